@@ -1,0 +1,57 @@
+import { act, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createNodeAssetBundle } from '../platform/assets/node';
+import { freshProcess } from '../test/test_platform';
+import { ThemeManager } from '../themes/manager';
+import { darkTheme } from '../themes/dark_theme';
+import { App, REFRESH_MS } from './app';
+
+const pageRenders = vi.hoisted(() => ({ count: 0 }));
+
+vi.mock('./pages/home_page', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./pages/home_page')>();
+  return {
+    ...real,
+    HomePage: () => {
+      pageRenders.count++;
+      return <real.HomePage />;
+    },
+  };
+});
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  freshProcess({}, { assets: createNodeAssetBundle('public') });
+  pageRenders.count = 0;
+});
+afterEach(() => vi.useRealTimers());
+
+describe('App', () => {
+  it('rebuilds on every tick without re-rendering the pages, and brings a new look within a tick', async () => {
+    let appCommits = 0;
+    render(
+      <Profiler id="app" onRender={() => appCommits++}>
+        <App />
+      </Profiler>,
+    );
+    await screen.findByRole('heading', { name: 'Categorias' });
+    const pagesBefore = pageRenders.count;
+    const commitsBefore = appCommits;
+    for (let tick = 0; tick < 10; tick++) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(REFRESH_MS);
+      });
+    }
+    expect(appCommits - commitsBefore).toBeGreaterThanOrEqual(10);
+    expect(pageRenders.count).toBe(pagesBefore);
+
+    await ThemeManager.instance.ready;
+    ThemeManager.instance.toggleTheme();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    });
+    expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(23, 25, 27)');
+    expect(ThemeManager.instance.themeData).toBe(darkTheme());
+  });
+});

@@ -1,0 +1,68 @@
+import { CssBaseline, ThemeProvider, type Theme } from '@mui/material';
+import { Box } from '@mui/material';
+import { memo, useEffect, useRef, useState, type RefObject } from 'react';
+import { ThemeManager } from '../themes/manager';
+import { BottomNavigator } from '../widgets/bottom_navigator_widget';
+import { PageNavigatorState } from './navigator/page_navigator';
+import { PageNavigatorView } from './navigator/page_navigator_view';
+import { Routes } from './routes';
+
+export const REFRESH_MS = 100;
+
+let currentNavigator: PageNavigatorState | null = null;
+
+/** The page navigator of the running app, for the developer console (see main.tsx). */
+export function runningPageNavigator(): PageNavigatorState | null {
+  return currentNavigator;
+}
+
+export interface AppState {
+  themeData: Theme;
+  navigatorKey: RefObject<PageNavigatorState | null>;
+}
+
+/**
+ * `_AppState`: the look and the page navigator's key. The theme manager tells nobody when the look
+ * changes, so a 100 ms tick copies it and rebuilds the root; the frame below is memoised on the key,
+ * so a tick that changes nothing re-renders no page.
+ */
+export function useAppState(): AppState {
+  const [themeData, setThemeData] = useState(() => ThemeManager.instance.themeData);
+  const [, setTick] = useState(0);
+  const navigatorKey = useRef<PageNavigatorState | null>(null);
+  if (navigatorKey.current === null) {
+    navigatorKey.current = new PageNavigatorState(Routes.generateRoute, '/');
+    currentNavigator = navigatorKey.current;
+  }
+
+  useEffect(() => {
+    const refreshTimer = setInterval(() => {
+      setThemeData(ThemeManager.instance.themeData);
+      setTick((t) => t + 1);
+    }, REFRESH_MS);
+    return () => clearInterval(refreshTimer);
+  }, []);
+
+  return { themeData, navigatorKey };
+}
+
+const PageFrame = memo(function PageFrame({ navigatorKey }: { navigatorKey: RefObject<PageNavigatorState | null> }) {
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PageNavigatorView navigator={navigatorKey.current!} />
+      </Box>
+      <BottomNavigator navigatorKey={navigatorKey} />
+    </Box>
+  );
+});
+
+export function App() {
+  const { themeData, navigatorKey } = useAppState();
+  return (
+    <ThemeProvider theme={themeData}>
+      <CssBaseline />
+      <PageFrame navigatorKey={navigatorKey} />
+    </ThemeProvider>
+  );
+}

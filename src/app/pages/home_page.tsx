@@ -1,0 +1,100 @@
+import { Box, Card, CircularProgress, IconButton, Typography, useMediaQuery } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { platform } from '../../platform/registry';
+import { AppBars } from '../../widgets/appbar_widget';
+import { Environment } from '../const/environment_const';
+import { AppIcon } from '../const/icons_const';
+import { usePageNavigator } from '../navigator/page_navigator_view';
+import { Lexoria, type Categoria } from '../repository/termos_repository';
+import { TermosRoute } from './termos_route';
+
+/** Columns of the grid for a screen width in logical pixels. */
+export function gridColumns(width: number): number {
+  if (width < 600) return 2;
+  if (width < 900) return 3;
+  if (width < 1100) return 4;
+  return 5;
+}
+
+function useGridColumns(): number {
+  const md = useMediaQuery('(min-width:600px)');
+  const lg = useMediaQuery('(min-width:900px)');
+  const xl = useMediaQuery('(min-width:1100px)');
+  return xl ? 5 : lg ? 4 : md ? 3 : 2;
+}
+
+async function _btnOpenSite(): Promise<void> {
+  const { siteUrl } = Environment.instance;
+  const launcher = platform().launcher;
+  if (!(await launcher.canLaunch(siteUrl))) throw new Error(`Could not launch ${siteUrl}`);
+  if (!(await launcher.launch(siteUrl, 'externalApplication'))) throw new Error(`Could not launch ${siteUrl}`);
+}
+
+function CardImage({ categoria, onTap }: { categoria: Categoria; onTap: () => void }) {
+  const [ready, setReady] = useState(false);
+  return (
+    <Card
+      component="button"
+      type="button"
+      onClick={onTap}
+      aria-label={categoria.descricao}
+      sx={{ all: 'unset', display: 'flex', flexDirection: 'column', cursor: 'pointer', bgcolor: 'background.paper', borderRadius: '12px', boxShadow: 4, aspectRatio: '1 / 1', overflow: 'hidden', '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main' } }}
+    >
+      <Box sx={{ height: 8, flexShrink: 0 }} />
+      <Box sx={{ height: 135, flexShrink: 0, position: 'relative', display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
+        {!ready && <CircularProgress size={28} sx={{ position: 'absolute', top: 'calc(50% - 14px)' }} />}
+        <img
+          src={platform().assets.imageUrl(categoria.image)}
+          alt=""
+          onLoad={() => setReady(true)}
+          style={{ height: 135, width: 'auto', visibility: ready ? 'visible' : 'hidden' }}
+        />
+      </Box>
+      <Box sx={{ height: 32, p: 1, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
+        <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, textAlign: 'center', color: 'text.primary' }}>
+          {categoria.descricao}
+        </Typography>
+      </Box>
+    </Card>
+  );
+}
+
+/** The category grid: the first page, and the "Categorias" item of the bottom bar. */
+export function HomePage() {
+  const navigator = usePageNavigator();
+  const colunas = useGridColumns();
+  const lexoria = Lexoria.instance;
+
+  useEffect(() => {
+    // Each new home page reloads the glossary; the grid comes from the fixed table and never waits.
+    void lexoria.carregaTermos();
+  }, [lexoria]);
+
+  const abrir = (categoria: Categoria) => {
+    void lexoria.setCategoria(categoria);
+    navigator.push(TermosRoute(false));
+  };
+
+  return (
+    <>
+      <AppBars
+        title="Categorias"
+        actions={
+          <IconButton aria-label="Acessar site" onClick={() => void _btnOpenSite()} sx={{ color: '#fff', position: 'absolute', right: 4 }}>
+            <AppIcon name="site" size={18} />
+          </IconButton>
+        }
+      />
+      <Box sx={{ flex: 1, overflowY: 'auto', px: '5px', pt: '5px', pb: 1 }}>
+        <Box
+          data-testid="category-grid"
+          sx={{ display: 'grid', gridTemplateColumns: `repeat(${colunas}, minmax(0, 1fr))`, gap: '4px' }}
+        >
+          {lexoria.getCategorias().map((c) => (
+            <CardImage key={c.id} categoria={c} onTap={() => abrir(c)} />
+          ))}
+        </Box>
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,9 @@
+import { lazy } from 'react';
+import type { PageRoute } from '../navigator/page_navigator';
+
+const TermosPage = lazy(() => import('./termos_page'));
+
+/** The term list as a route: all terms of the current category, or only its favourites. */
+export function TermosRoute(somenteFavoritos: boolean): PageRoute {
+  return { builder: () => <TermosPage somenteFavoritos={somenteFavoritos} /> };
+}

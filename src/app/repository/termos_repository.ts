@@ -1,0 +1,105 @@
+import chaves from '../const/cipher_keys.json';
+import { Database, dbDeCrypt, type JsonRecord } from '../../models/database';
+import { localStorage } from '../../services/localstorage_service';
+
+export interface Categoria {
+  id: number;
+  descricao: string;
+  keytermo: string;
+  keydecripy: string;
+  image: string;
+}
+
+/** The current category as stored: the category without its key word. */
+export type CategoriaAtual = Omit<Categoria, 'keydecripy'> & Record<string, unknown>;
+
+/** A term as read from its asset file and completed at load. Shared by the pages, never copied. */
+export interface Termo extends JsonRecord {
+  IdReg: string;
+  termo: string;
+  descricao: string;
+  categoria: string;
+  visible: boolean;
+  favorito: boolean;
+}
+
+const categorias: readonly (readonly [number, string, keyof typeof chaves, string])[] = [
+  [1, 'Administracao', 'tbadministracao', 'administracao'],
+  [2, 'Agricultura', 'tbagricultura', 'agricultura'],
+  [3, 'Arquitetura', 'tbarquitetura', 'arquitetura'],
+  [4, 'Biologia', 'tbbiologia', 'biologia'],
+  [5, 'Direito', 'tbdireito', 'direito'],
+  [6, 'Economia', 'tbeconomia', 'economia'],
+  [7, 'Fisica', 'tbfisica', 'fisica'],
+  [8, 'Geografia', 'tbgeografia', 'geografia'],
+  [9, 'Informatica', 'tbinformatica', 'informatica'],
+  [10, 'Matematica', 'tbmatemamitca', 'matematica'],
+  [11, 'Medicina', 'tbmedicina', 'medicina'],
+  [12, 'Quimica', 'tbquimica', 'quimica'],
+];
+
+const CATEGORIA = 'categoria';
+
+/** The glossary in memory: every term of every category, and which category the user browses. */
+export class Lexoria {
+  private static _instance: Lexoria | null = null;
+
+  static get instance(): Lexoria {
+    return (Lexoria._instance ??= new Lexoria());
+  }
+
+  static resetForTests(): void {
+    Lexoria._instance = null;
+  }
+
+  /** Replaced as a whole at the end of a complete load; readers never see half a list. */
+  termos: Termo[] = [];
+
+  private constructor() {}
+
+  getCategorias(): Categoria[] {
+    return categorias.map(([id, descricao, keytermo, arquivo]) => ({
+      id,
+      descricao,
+      keytermo,
+      keydecripy: chaves[keytermo],
+      image: `assets/icons_app/icon_${arquivo}.png`,
+    }));
+  }
+
+  async carregaTermos(): Promise<void> {
+    const favoritos = new Set(await localStorage.getFavoritos());
+    const database = new Database();
+    const lista: Termo[] = [];
+    for (const categoria of this.getCategorias()) {
+      const registros = await database.getAll(categoria.keytermo);
+      for (const r of registros) {
+        if (typeof r.descricao !== 'string') {
+          throw new TypeError(`${categoria.descricao}: a description is not text (${String(r.IdReg)})`);
+        }
+        r.descricao = dbDeCrypt(r.descricao, categoria.keydecripy);
+        r.categoria = categoria.descricao;
+        r.visible = false;
+        r.favorito = r.IdReg !== undefined && r.IdReg !== null && favoritos.has(String(r.IdReg));
+        lista.push(r as Termo);
+      }
+    }
+    this.termos = lista;
+  }
+
+  async getCategoria(): Promise<CategoriaAtual> {
+    const atual = await localStorage.carregar(CATEGORIA);
+    if (Object.keys(atual).length > 0) return atual as CategoriaAtual;
+    await this.setCategoria(this.getCategorias()[0]);
+    return (await localStorage.carregar(CATEGORIA)) as CategoriaAtual;
+  }
+
+  async setCategoria(categoria: Categoria | CategoriaAtual): Promise<void> {
+    const { keydecripy: _omitida, ...semChave } = categoria as Categoria;
+    await localStorage.adicionar(CATEGORIA, semChave);
+  }
+
+  setFavorito(identificador: string): Promise<boolean> {
+    return localStorage.setFavorito(identificador);
+  }
+}

@@ -1,0 +1,97 @@
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
+import { CssBaseline, ThemeProvider, type Theme } from '@mui/material';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { App, runningPageNavigator } from './app/app';
+import { StartupMessage } from './app/startup_message';
+import { createBrowserPlatform } from './platform/browser';
+import { NavigationHost } from './platform/navigation/navigation_host';
+import { navigationService } from './platform/navigation/navigation_service';
+import { DebugMessage } from './app/debug_message';
+import { installPlatform, type Platform } from './platform/registry';
+import { GAnalyticsService } from './services/firebase_analytics_service';
+import { initializeFirebase } from './services/firebase_core';
+import { GCrashlyticsService } from './services/firebase_crashlytics_service';
+import { startRecordStore } from './services/record_store_startup';
+import { ThemeManager } from './themes/manager';
+
+let root: Root | null = null;
+
+function render(node: React.ReactNode): void {
+  root ??= createRoot(document.getElementById('root')!);
+  root.render(<StrictMode>{node}</StrictMode>);
+}
+
+/** The guarded zone: every error that escapes the running app becomes a fatal crash report. */
+function guardZone(): void {
+  window.addEventListener('error', (event) => {
+    void GCrashlyticsService.instance.recordError(event.error ?? event.message, event.error?.stack);
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    const reason: unknown = event.reason;
+    void GCrashlyticsService.instance.recordError(reason, reason instanceof Error ? reason.stack : undefined);
+  });
+}
+
+/**
+ * A handle for the developer console (and the browser journeys): open a route by name, or show a
+ * message through the navigation service, as any page could.
+ */
+function exposeDeveloperHandle(): void {
+  Object.assign(window, {
+    __lexoria: {
+      pushNamed: (name: string) => runningPageNavigator()?.pushNamed(name) ?? false,
+      showMessage: (title: string, text: string) =>
+        void navigationService.showDialog((close) => <DebugMessage title={title} text={text} onClose={() => close()} />),
+    },
+  });
+}
+
+function OuterLayer({ theme }: { theme: Theme }) {
+  // The outer layer's look is fixed at start-up: dialogs shown through the navigation service are
+  // drawn in it, while the pages follow the theme manager through the root app.
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <App />
+      <NavigationHost />
+    </ThemeProvider>
+  );
+}
+
+async function main(): Promise<void> {
+  // 1–2. The binding to the platform, then each platform service on its own.
+  installPlatform(createBrowserPlatform() as Platform);
+  void navigator.storage?.persist?.().catch(() => false);
+
+  // 3. Every record box open before anything reads one.
+  await startRecordStore({ onWaitingForOtherTab: () => render(<StartupMessage kind="otherTab" />) });
+
+  // 4. The theme manager starts loading the stored look; the value kept now is the light look.
+  const kept = ThemeManager.instance.themeData;
+
+  // 5–7. Cloud services: with no Firebase project configured they stay off and the app runs offline.
+  await initializeFirebase();
+  GAnalyticsService.initializeService();
+  void GCrashlyticsService.instance.initializeService();
+
+  // 8. The app, inside the guarded zone.
+  guardZone();
+  exposeDeveloperHandle();
+  render(<OuterLayer theme={kept} />);
+}
+
+function start(): void {
+  main().catch((error: unknown) => {
+    console.error('Start-up failed', error);
+    render(<StartupMessage kind="failed" error={error} onRetry={() => window.location.reload()} />);
+  });
+}
+
+if ('serviceWorker' in navigator && import.meta.env.PROD) {
+  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+}
+
+start();

@@ -1,0 +1,9 @@
+export interface DeviceDetails {
+  brand: string;
+  model: string;
+  version: string;
+}
+
+export interface DeviceInfo {
+  details(): Promise<DeviceDetails>;
+}

@@ -1,0 +1,60 @@
+import { PreferenceStore } from '../platform/prefs/preference_store';
+
+const FAVORITOS = 'favoritos';
+
+function missing(key: string): void {
+  console.log(`Shared Preferences ${key} não existe com esse nome`);
+}
+
+/** The app's wrapper over the preference store for the favourites list and JSON maps. */
+export class LocalStorageService {
+  async getFavoritos(): Promise<string[]> {
+    const store = await PreferenceStore.getInstance();
+    if (!store.containsKey(FAVORITOS)) {
+      missing(FAVORITOS);
+      return [];
+    }
+    return store.getStringList(FAVORITOS) ?? [];
+  }
+
+  /** Toggles the identifier; answers whether it is a favourite afterwards. */
+  async setFavorito(identificador: string): Promise<boolean> {
+    const store = await PreferenceStore.getInstance();
+    // Read, change and hand the new list to the store with no wait in between, so that two toggles
+    // started one after the other never lose each other's change.
+    const lista = store.getStringList(FAVORITOS) ?? [];
+    const index = lista.indexOf(identificador);
+    const favorito = index < 0;
+    if (favorito) lista.push(identificador);
+    else lista.splice(index, 1);
+    await store.setStringList(FAVORITOS, lista);
+    return favorito;
+  }
+
+  async adicionar(key: string, map: Record<string, unknown>): Promise<void> {
+    const store = await PreferenceStore.getInstance();
+    await store.setString(key, JSON.stringify(map));
+  }
+
+  async carregar(key: string): Promise<Record<string, unknown>> {
+    const store = await PreferenceStore.getInstance();
+    if (!store.containsKey(key)) {
+      missing(key);
+      return {};
+    }
+    const text = store.getString(key);
+    if (text !== undefined) {
+      try {
+        const value: unknown = JSON.parse(text);
+        if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
+      } catch {
+        // fall through: a damaged entry counts as absent
+      }
+    }
+    // A damaged entry must not keep the user from the page that asked for it.
+    console.warn(`Shared Preferences ${key}: not a JSON object; treated as absent`);
+    return {};
+  }
+}
+
+export const localStorage = new LocalStorageService();

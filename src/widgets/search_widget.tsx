@@ -1,0 +1,45 @@
+import ClearIcon from '@mui/icons-material/Clear';
+import SearchIcon from '@mui/icons-material/Search';
+import { IconButton, InputAdornment, InputBase } from '@mui/material';
+import { grey } from '@mui/material/colors';
+
+/** A text and its listeners, like a text field's controller: the page owns it and redraws itself. */
+export interface TextHolder {
+  text: string;
+  setText(text: string): void;
+}
+
+/** The search field of the term list and of the notes browser. Keeps no state of its own. */
+export function SearchTextFieldWidget({ controller, label = 'Pesquisar' }: { controller: TextHolder; label?: string }) {
+  return (
+    <InputBase
+      value={controller.text}
+      onChange={(e) => controller.setText(e.target.value)}
+      placeholder="Pesquisar..."
+      inputProps={{ 'aria-label': label, type: 'search', enterKeyHint: 'search' }}
+      startAdornment={
+        <InputAdornment position="start" sx={{ ml: 1.5, color: grey[600] }}>
+          <SearchIcon sx={{ fontSize: 20 }} />
+        </InputAdornment>
+      }
+      endAdornment={
+        controller.text ? (
+          <InputAdornment position="end">
+            <IconButton aria-label="Limpar pesquisa" size="small" onClick={() => controller.setText('')} sx={{ mr: 0.5, color: grey[600] }}>
+              <ClearIcon sx={{ fontSize: 20 }} />
+            </IconButton>
+          </InputAdornment>
+        ) : null
+      }
+      sx={{
+        height: 40,
+        width: '100%',
+        borderRadius: '8px',
+        bgcolor: 'rgba(255, 255, 255, 0.6)',
+        color: '#000',
+        '& input::placeholder': { color: grey[300], opacity: 1 },
+        '& input::-webkit-search-cancel-button': { display: 'none' },
+      }}
+    />
+  );
+}
