@@ -1,0 +1,47 @@
+/** Every error the store raises on purpose is one of these. */
+export class ArcaError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = new.target.name;
+  }
+}
+
+/**
+ * Bytes that cannot be read as the values they claim to be: bytes running out, an unknown tag,
+ * broken UTF-8, a date out of range. Raised while decoding; at opening it aborts the box.
+ */
+export class ArcaFormatError extends ArcaError {}
+
+/** A record field holds a value of another type than the field declares (or none at all). */
+export class ArcaTypeMismatchError extends ArcaFormatError {}
+
+/** The store could not open a box because its data file holds a frame that cannot be read. */
+export class BoxOpenError extends ArcaError {
+  constructor(
+    readonly boxName: string,
+    /** File offset of the frame that could not be read, or -1 if the failure is not a frame's. */
+    readonly offset: number,
+    cause: unknown,
+  ) {
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    const where = offset >= 0 ? ` at offset ${offset}` : '';
+    super(`Could not open box "${boxName}": the frame${where} cannot be read: ${reason}`, { cause });
+  }
+}
+
+/** The box was closed; its operations no longer work. */
+export class BoxClosedError extends ArcaError {
+  constructor(readonly boxName: string) {
+    super(`Box "${boxName}" has already been closed.`);
+  }
+}
+
+/** No open box has this name. */
+export class BoxNotFoundError extends ArcaError {
+  constructor(readonly boxName: string) {
+    super(`Box not found: "${boxName}" is not open.`);
+  }
+}
+
+export const NOT_ENOUGH_BYTES = 'Not enough bytes available.';
+export const COMPACTION_EOF = 'Could not compact box: Unexpected EOF.';
