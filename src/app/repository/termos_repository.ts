@@ -1,5 +1,5 @@
 import chaves from '../const/cipher_keys.json';
-import { Database, dbDeCrypt, type JsonRecord } from '../../models/database';
+import { Database, dbDeCryptAll, type JsonRecord } from '../../models/database';
 import { localStorage } from '../../services/localstorage_service';
 
 export interface Categoria {
@@ -73,11 +73,16 @@ export class Lexoria {
     const lista: Termo[] = [];
     for (const categoria of this.getCategorias()) {
       const registros = await database.getAll(categoria.keytermo);
-      for (const r of registros) {
+      const cifradas = registros.map((r) => {
         if (typeof r.descricao !== 'string') {
           throw new TypeError(`${categoria.descricao}: a description is not text (${String(r.IdReg)})`);
         }
-        r.descricao = dbDeCrypt(r.descricao, categoria.keydecripy);
+        return r.descricao;
+      });
+      const descricoes = dbDeCryptAll(cifradas, categoria.keydecripy);
+      for (let i = 0; i < registros.length; i++) {
+        const r = registros[i];
+        r.descricao = descricoes[i];
         r.categoria = categoria.descricao;
         r.visible = false;
         r.favorito = r.IdReg !== undefined && r.IdReg !== null && favoritos.has(String(r.IdReg));

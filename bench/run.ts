@@ -1,0 +1,31 @@
+import type { BenchResult } from './types';
+
+// Each module measures one area against its own baseline, in the same run.
+const suites: [string, () => Promise<{ run(): Promise<BenchResult[]> }>][] = [
+  ['bundle', () => import('./bundle_bench')],
+  ['glossary', () => import('./glossary_bench')],
+  ['search', () => import('./search_bench')],
+  ['arca', () => import('./arca_bench')],
+];
+
+const only = process.argv.slice(2);
+const fmt = (n: number, unit: string) => (unit === 'ms' ? `${n.toFixed(2)} ms` : `${n.toFixed(1)} ${unit}`);
+let failures = 0;
+for (const [name, load] of suites) {
+  if (only.length > 0 && !only.includes(name)) continue;
+  console.log(`\n== ${name}`);
+  let results: BenchResult[];
+  try {
+    results = await (await load()).run();
+  } catch (error) {
+    console.log(`  could not run: ${error instanceof Error ? error.message : String(error)}`);
+    failures++;
+    continue;
+  }
+  for (const r of results) {
+    if (!r.ok) failures++;
+    const base = r.baseline ? ` vs ${fmt(r.baseline, r.unit)}` : '';
+    console.log(`  ${r.ok ? 'ok  ' : 'MISS'} ${r.name}: ${fmt(r.value, r.unit)}${base} → ratio ${r.ratio.toFixed(2)} (goal ${r.goal})`);
+  }
+}
+console.log(failures ? `\n${failures} goal(s) missed` : '\nall goals met');

@@ -1,0 +1,249 @@
+// Little-endian byte reading and writing, UTF-8 included. The reader is bounded: running past
+// its end is the format error "Not enough bytes available.", never an out-of-range read.
+
+import { ArcaFormatError, NOT_ENOUGH_BYTES } from './errors';
+
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const encoder = new TextEncoder();
+
+/** Number of bytes `s` takes in UTF-8 (a lone surrogate counts as the 3 bytes of U+FFFD). */
+export function utf8Length(s: string): number {
+  let n = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < s.length) {
+      const d = s.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        n += 4;
+        i++;
+      } else n += 3;
+    } else n += 3;
+  }
+  return n;
+}
+
+/** Whether `buf[start, end)` is well-formed UTF-8 (no overlong forms, surrogates or values past U+10FFFF). */
+export function isValidUtf8(buf: Uint8Array, start: number, end: number): boolean {
+  let i = start;
+  while (i < end) {
+    const c = buf[i];
+    if (c < 0x80) {
+      i++;
+      continue;
+    }
+    if (c >= 0xc2 && c <= 0xdf) {
+      if (i + 1 >= end || (buf[i + 1] & 0xc0) !== 0x80) return false;
+      i += 2;
+      continue;
+    }
+    if (c >= 0xe0 && c <= 0xef) {
+      if (i + 2 >= end) return false;
+      const c1 = buf[i + 1];
+      const lo = c === 0xe0 ? 0xa0 : 0x80;
+      const hi = c === 0xed ? 0x9f : 0xbf;
+      if (c1 < lo || c1 > hi || (buf[i + 2] & 0xc0) !== 0x80) return false;
+      i += 3;
+      continue;
+    }
+    if (c >= 0xf0 && c <= 0xf4) {
+      if (i + 3 >= end) return false;
+      const c1 = buf[i + 1];
+      const lo = c === 0xf0 ? 0x90 : 0x80;
+      const hi = c === 0xf4 ? 0x8f : 0xbf;
+      if (c1 < lo || c1 > hi || (buf[i + 2] & 0xc0) !== 0x80 || (buf[i + 3] & 0xc0) !== 0x80) return false;
+      i += 4;
+      continue;
+    }
+    return false;
+  }
+  return true;
+}
+
+/** Decodes `buf[start, end)` as UTF-8; broken UTF-8 is a format error. */
+export function decodeUtf8(buf: Uint8Array, start: number, end: number): string {
+  if (start === end) return '';
+  try {
+    return decoder.decode(buf.subarray(start, end));
+  } catch {
+    throw new ArcaFormatError('Text is not valid UTF-8.');
+  }
+}
+
+export function readUint32(buf: Uint8Array, pos: number): number {
+  return (buf[pos] | (buf[pos + 1] << 8) | (buf[pos + 2] << 16) | (buf[pos + 3] << 24)) >>> 0;
+}
+
+export function writeUint32(buf: Uint8Array, pos: number, value: number): void {
+  buf[pos] = value;
+  buf[pos + 1] = value >>> 8;
+  buf[pos + 2] = value >>> 16;
+  buf[pos + 3] = value >>> 24;
+}
+
+export class ByteReader {
+  buf: Uint8Array;
+  pos: number;
+  end: number;
+  private view: DataView;
+
+  constructor(buf: Uint8Array, start = 0, end = buf.length) {
+    this.buf = buf;
+    this.pos = start;
+    this.end = end;
+    this.view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
+  }
+
+  /** Points the reader at another range of the same buffer. */
+  reset(start: number, end: number): void {
+    this.pos = start;
+    this.end = end;
+  }
+
+  get remaining(): number {
+    return this.end - this.pos;
+  }
+
+  /** Throws unless `n` more bytes are there. */
+  need(n: number): void {
+    if (n > this.end - this.pos) throw new ArcaFormatError(NOT_ENOUGH_BYTES);
+  }
+
+  readByte(): number {
+    if (this.pos >= this.end) throw new ArcaFormatError(NOT_ENOUGH_BYTES);
+    return this.buf[this.pos++];
+  }
+
+  readUint32(): number {
+    this.need(4);
+    const v = readUint32(this.buf, this.pos);
+    this.pos += 4;
+    return v;
+  }
+
+  readFloat64(): number {
+    this.need(8);
+    const v = this.view.getFloat64(this.pos, true);
+    this.pos += 8;
+    return v;
+  }
+
+  /** A copy of the next `n` bytes. */
+  readBytes(n: number): Uint8Array {
+    this.need(n);
+    const out = this.buf.slice(this.pos, this.pos + n);
+    this.pos += n;
+    return out;
+  }
+
+  readUtf8(n: number): string {
+    this.need(n);
+    const s = decodeUtf8(this.buf, this.pos, this.pos + n);
+    this.pos += n;
+    return s;
+  }
+
+  /** Skips `n` bytes that must be well-formed UTF-8. */
+  skipUtf8(n: number): void {
+    this.need(n);
+    if (!isValidUtf8(this.buf, this.pos, this.pos + n)) throw new ArcaFormatError('Text is not valid UTF-8.');
+    this.pos += n;
+  }
+
+  skip(n: number): void {
+    this.need(n);
+    this.pos += n;
+  }
+}
+
+export class ByteWriter {
+  buf: Uint8Array;
+  length = 0;
+  private view: DataView;
+
+  constructor(initialSize = 4096) {
+    this.buf = new Uint8Array(initialSize);
+    this.view = new DataView(this.buf.buffer);
+  }
+
+  /** Makes room for `n` more bytes. */
+  ensure(n: number): void {
+    const needed = this.length + n;
+    if (needed <= this.buf.length) return;
+    let size = this.buf.length * 2 || 4096;
+    while (size < needed) size *= 2;
+    const next = new Uint8Array(size);
+    next.set(this.buf.subarray(0, this.length));
+    this.buf = next;
+    this.view = new DataView(next.buffer);
+  }
+
+  writeByte(b: number): void {
+    this.ensure(1);
+    this.buf[this.length++] = b;
+  }
+
+  writeUint32(v: number): void {
+    this.ensure(4);
+    writeUint32(this.buf, this.length, v);
+    this.length += 4;
+  }
+
+  setUint32(pos: number, v: number): void {
+    writeUint32(this.buf, pos, v);
+  }
+
+  writeFloat64(v: number): void {
+    this.ensure(8);
+    this.view.setFloat64(this.length, v, true);
+    this.length += 8;
+  }
+
+  writeBytes(bytes: Uint8Array): void {
+    this.ensure(bytes.length);
+    this.buf.set(bytes, this.length);
+    this.length += bytes.length;
+  }
+
+  /** Writes `s` as UTF-8 and returns its byte count. */
+  writeUtf8(s: string): number {
+    const n = s.length;
+    this.ensure(n * 3);
+    const buf = this.buf;
+    let p = this.length;
+    let i = 0;
+    // Most texts are short and ASCII: copy them without a view per string.
+    for (; i < n; i++) {
+      const c = s.charCodeAt(i);
+      if (c >= 0x80) break;
+      buf[p++] = c;
+    }
+    if (i < n) {
+      const { written } = encoder.encodeInto(i === 0 ? s : s.slice(i), buf.subarray(p));
+      p += written;
+    }
+    const count = p - this.length;
+    this.length = p;
+    return count;
+  }
+
+  /** Writes an unsigned 32-bit byte count, then `s` in UTF-8. */
+  writeUtf8WithLength(s: string): void {
+    this.ensure(4);
+    const at = this.length;
+    this.length += 4;
+    const n = this.writeUtf8(s);
+    writeUint32(this.buf, at, n);
+  }
+
+  /** The bytes written so far (a view, valid until the next write). */
+  bytes(): Uint8Array {
+    return this.buf.subarray(0, this.length);
+  }
+
+  /** Forgets the bytes written; keeps the storage. */
+  clear(): void {
+    this.length = 0;
+  }
+}
