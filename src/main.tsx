@@ -63,11 +63,13 @@ function OuterLayer({ theme }: { theme: Theme }) {
 
 async function main(): Promise<void> {
   // 1–2. The binding to the platform, then each platform service on its own.
-  installPlatform(createBrowserPlatform() as Platform);
+  installPlatform(
+    createBrowserPlatform({ onWaitingForOtherTab: () => render(<StartupMessage kind="otherTab" />) }) as Platform,
+  );
   void navigator.storage?.persist?.().catch(() => false);
 
   // 3. Every record box open before anything reads one.
-  await startRecordStore({ onWaitingForOtherTab: () => render(<StartupMessage kind="otherTab" />) });
+  await startRecordStore();
 
   // 4. The theme manager starts loading the stored look; the value kept now is the light look.
   const kept = ThemeManager.instance.themeData;

@@ -1,0 +1,118 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { newContext, openApp, TABLET, useBrowser } from './support/browser';
+
+const browser = useBrowser();
+let context: BrowserContext;
+afterEach(async () => context?.close());
+
+async function phone(options = {}): Promise<Page> {
+  context = await newContext(browser(), options);
+  const page = await context.newPage();
+  await openApp(page);
+  return page;
+}
+
+const termRows = (page: Page) => page.getByTestId('termo');
+const scrollToEnd = (page: Page) =>
+  page.getByTestId('termos-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+
+async function openCategory(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).click();
+  await page.getByRole('heading', { name: `Termos - ${name}` }).waitFor();
+}
+
+describe('the category grid', () => {
+  it('has two columns on a phone and four on a 1024-wide tablet', async () => {
+    for (const [viewport, columns] of [[undefined, 2], [TABLET, 4]] as const) {
+      const page = await phone(viewport ? { viewport, isMobile: false } : {});
+      const lefts = await page.getByRole('button', { name: /^(Administracao|Agricultura|Arquitetura|Biologia|Direito)$/ }).evaluateAll((els) =>
+        [...new Set(els.map((e) => Math.round(e.getBoundingClientRect().left)))],
+      );
+      expect(lefts.length).toBe(columns);
+      await context.close();
+    }
+  });
+});
+
+describe('the term list', () => {
+  it('pages by 50 to the end line and searches from the third character', async () => {
+    const page = await phone();
+    await openCategory(page, 'Biologia');
+    await expect.poll(() => termRows(page).count()).toBe(50);
+    const total = await page.evaluate(async () => {
+      const r = await fetch('assets/database/json/biologia/verbetes_bra_biologia.json');
+      return ((await r.json()) as unknown[]).length;
+    });
+    for (let shown = 100; shown < total; shown += 50) {
+      await scrollToEnd(page);
+      await expect.poll(() => termRows(page).count()).toBe(shown);
+      expect(await page.getByText('Fim dos registros').count()).toBe(0);
+    }
+    await scrollToEnd(page);
+    await expect.poll(() => termRows(page).count()).toBe(total);
+    await page.getByText('Fim dos registros').waitFor();
+
+    const search = page.getByRole('searchbox', { name: 'Pesquisar termos' });
+    await search.fill('ca');
+    await expect.poll(() => termRows(page).count()).toBe(50);
+    await search.fill('CÉL');
+    await expect.poll(async () => (await termRows(page).allInnerTexts()).length).toBeGreaterThan(0);
+    for (const name of await termRows(page).allInnerTexts()) expect(name.toLowerCase()).toContain('cél');
+  });
+
+  it('expands a term with its description, actions and comment card; the heart survives a reload', async () => {
+    const page = await phone();
+    await openCategory(page, 'Biologia');
+    const first = termRows(page).first();
+    const name = (await first.innerText()).trim();
+    await first.getByRole('button', { name: `Expandir ${name}` }).click();
+    await first.getByRole('group', { name: 'Ações do termo' }).waitFor();
+    await first.getByRole('heading', { name: 'Comentários' }).waitFor();
+    await first.getByPlaceholder('Digite seu comentário').waitFor();
+
+    await first.getByRole('button', { name: 'Adicionar aos favoritos' }).click();
+    await first.getByRole('button', { name: 'Remover dos favoritos' }).waitFor();
+    await page.reload();
+    await page.getByRole('button', { name: 'Favoritos' }).click();
+    await page.getByRole('heading', { name: 'Favoritos - Biologia' }).waitFor();
+    expect(await termRows(page).allInnerTexts()).toEqual([name]);
+  });
+
+  it('copies the term text, opens the encoded web search and speaks with the stored voice', async () => {
+    const page = await phone({ permissions: ['clipboard-read', 'clipboard-write'] });
+    await context.addInitScript(() => {
+      const spoken: object[] = [];
+      Object.assign(window, { __spoken: spoken });
+      const speak = speechSynthesis.speak.bind(speechSynthesis);
+      speechSynthesis.speak = (u: SpeechSynthesisUtterance) => {
+        spoken.push({ text: u.text, lang: u.lang, rate: u.rate, pitch: u.pitch, volume: u.volume });
+        speak(u);
+      };
+      localStorage.setItem('lexoria.prefs.tts_speech_rate', '{"t":"d","v":0.28}');
+      localStorage.setItem('lexoria.prefs.tts_pitch', '{"t":"d","v":1.5}');
+      localStorage.setItem('lexoria.prefs.tts_volume', '{"t":"d","v":0.7}');
+    });
+    await page.reload();
+    await openCategory(page, 'Direito');
+    const row = termRows(page).first();
+    const name = (await row.innerText()).trim();
+    await row.getByRole('button', { name: `Expandir ${name}` }).click();
+    const description = await row.locator('p').first().innerText();
+
+    await row.getByRole('button', { name: 'Copiar' }).click();
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toBe(`${name}\n${description}\n\nApp Lexoria - Norvane Soluções`);
+
+    const popup = context.waitForEvent('page');
+    await row.getByRole('button', { name: 'Pesquisar na web' }).click();
+    const opened = await popup;
+    expect(opened.url().startsWith(`https://www.google.com/search?q=${encodeURIComponent(name)}`) || opened.url() === 'about:blank').toBe(true);
+
+    await row.getByRole('button', { name: 'Ouvir' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __spoken: object[] }).__spoken)).toEqual([
+      { text: `${name} - ${description}`, lang: 'pt-BR', rate: 0.56, pitch: 1.5, volume: 0.7 },
+    ]);
+  });
+});
