@@ -9,12 +9,18 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
     rules: {
-      ...reactHooks.configs.recommended.rules,
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: reactHooks.configs.recommended.rules,
   },
   {
     // Platform implementations are chosen once, at start-up; everything else sees only contracts.
@@ -26,7 +32,14 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/platform/*/browser*', '**/platform/*/memory*', '**/platform/browser*', '**/platform/memory*', '**/arca/node/**', '**/arca/browser/**'],
+              group: [
+                '**/platform/*/browser*',
+                '**/platform/*/memory*',
+                '**/platform/browser*',
+                '**/platform/memory*',
+                '**/arca/node/**',
+                '**/arca/browser/**',
+              ],
               message: 'Pick platform implementations in main.tsx; depend on the contract instead.',
             },
           ],

@@ -8,18 +8,35 @@ const BUDGET_KB = 170;
 
 /** The scripts the first screen needs: the entry and what index.html preloads. Lazy pages are not among them. */
 export function firstScreenScripts(html: string): string[] {
-  const srcs = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)];
+  const srcs = [
+    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
+  ];
   return [...new Set(srcs.map((m) => m[1].replace(/^\.?\//, '')))];
 }
 
 export async function run(): Promise<BenchResult[]> {
   const dist = resolve(import.meta.dirname, '../dist');
-  if (!existsSync(join(dist, 'index.html'))) execSync('npm run build', { stdio: 'inherit', cwd: resolve(dist, '..') });
+  if (!existsSync(join(dist, 'index.html')))
+    execSync('npm run build', { stdio: 'inherit', cwd: resolve(dist, '..') });
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const files = firstScreenScripts(html);
-  const bytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0);
+  const bytes = files.reduce(
+    (sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length,
+    0,
+  );
   const kb = bytes / 1024;
-  return [{ name: `first-screen JavaScript, gzip (${files.length} files)`, value: kb, baseline: BUDGET_KB, ratio: kb / BUDGET_KB, goal: '≤ 1× (170 KB budget)', ok: kb <= BUDGET_KB, unit: 'KB' }];
+  return [
+    {
+      name: `first-screen JavaScript, gzip (${files.length} files)`,
+      value: kb,
+      baseline: BUDGET_KB,
+      ratio: kb / BUDGET_KB,
+      goal: '≤ 1× (170 KB budget)',
+      ok: kb <= BUDGET_KB,
+      unit: 'KB',
+    },
+  ];
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) console.log(await run());

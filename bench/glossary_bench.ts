@@ -27,31 +27,52 @@ async function measure(name: string, texts: Record<string, string>): Promise<Ben
   const decode = await timeIt(() => {
     for (const text of Object.values(texts)) JSON.parse(text);
   }, 9);
-  const r = ratioResult(`${name}: load ${terms} terms (fetch cached, decode, decipher, tag) vs JSON decode alone`, load, decode, 1.3);
+  const r = ratioResult(
+    `${name}: load ${terms} terms (fetch cached, decode, decipher, tag) vs JSON decode alone`,
+    load,
+    decode,
+    1.3,
+  );
   return [r];
 }
 
 function synthetic(total: number): Record<string, string> {
   const per = Math.ceil(total / listaDbJson.length);
-  const words = 'sistema de processo que a função energia forma célula estrutura relação valor método conjunto análise'.split(' ');
+  const words =
+    'sistema de processo que a função energia forma célula estrutura relação valor método conjunto análise'.split(
+      ' ',
+    );
   const texts: Record<string, string> = {};
   listaDbJson.forEach((row, f) => {
     const terms = Array.from({ length: per }, (_, i) => ({
       IdReg: `syn-${f}-${i}`,
       termo: `Termo ${i} ${words[i % words.length]}`,
-      descricao: Array.from({ length: 30 }, (_, w) => words[(i * 7 + w) % words.length]).join(' ') + '.',
+      descricao:
+        Array.from({ length: 30 }, (_, w) => words[(i * 7 + w) % words.length]).join(' ') + '.',
     }));
-    texts[row.file] = JSON.stringify(encipher(terms, (chaves as Record<string, string>)[row.table]));
+    texts[row.file] = JSON.stringify(
+      encipher(terms, (chaves as Record<string, string>)[row.table]),
+    );
   });
   return texts;
 }
 
 export async function run(): Promise<BenchResult[]> {
   const root = resolve(import.meta.dirname, '..');
-  const real = Object.fromEntries(listaDbJson.map((r) => [r.file, readFileSync(join(root, 'public', r.file), 'utf8')]));
+  const real = Object.fromEntries(
+    listaDbJson.map((r) => [r.file, readFileSync(join(root, 'public', r.file), 'utf8')]),
+  );
   const results = await measure('real catalogue', real);
   const big = await measure('synthetic catalogue', synthetic(100_000));
-  const absolute: BenchResult = { name: 'synthetic catalogue: 100,000-term load under 1 s', value: big[0].value, baseline: 1000, ratio: big[0].value / 1000, goal: '< 1000 ms', ok: big[0].value < 1000, unit: 'ms' };
+  const absolute: BenchResult = {
+    name: 'synthetic catalogue: 100,000-term load under 1 s',
+    value: big[0].value,
+    baseline: 1000,
+    ratio: big[0].value / 1000,
+    goal: '< 1000 ms',
+    ok: big[0].value < 1000,
+    unit: 'ms',
+  };
   return [...results, ...big, absolute];
 }
 

@@ -9,7 +9,8 @@ const suites: [string, () => Promise<{ run(): Promise<BenchResult[]> }>][] = [
 ];
 
 const only = process.argv.slice(2);
-const fmt = (n: number, unit: string) => (unit === 'ms' ? `${n.toFixed(2)} ms` : `${n.toFixed(1)} ${unit}`);
+const fmt = (n: number, unit: string) =>
+  unit === 'ms' ? `${n.toFixed(2)} ms` : `${n.toFixed(1)} ${unit}`;
 let failures = 0;
 for (const [name, load] of suites) {
   if (only.length > 0 && !only.includes(name)) continue;
@@ -25,7 +26,9 @@ for (const [name, load] of suites) {
   for (const r of results) {
     if (!r.ok) failures++;
     const base = r.baseline ? ` vs ${fmt(r.baseline, r.unit)}` : '';
-    console.log(`  ${r.ok ? 'ok  ' : 'MISS'} ${r.name}: ${fmt(r.value, r.unit)}${base} → ratio ${r.ratio.toFixed(2)} (goal ${r.goal})`);
+    console.log(
+      `  ${r.ok ? 'ok  ' : 'MISS'} ${r.name}: ${fmt(r.value, r.unit)}${base} → ratio ${r.ratio.toFixed(2)} (goal ${r.goal})`,
+    );
   }
 }
 console.log(failures ? `\n${failures} goal(s) missed` : '\nall goals met');

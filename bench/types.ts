@@ -11,7 +11,11 @@ export interface BenchResult {
 }
 
 /** Median of several timed runs, after a warm-up, in milliseconds. */
-export async function timeIt(run: () => unknown | Promise<unknown>, repeats = 7, warmup = 2): Promise<number> {
+export async function timeIt(
+  run: () => unknown | Promise<unknown>,
+  repeats = 7,
+  warmup = 2,
+): Promise<number> {
   for (let i = 0; i < warmup; i++) await run();
   const times: number[] = [];
   for (let i = 0; i < repeats; i++) {
@@ -23,7 +27,13 @@ export async function timeIt(run: () => unknown | Promise<unknown>, repeats = 7,
   return times[Math.floor(times.length / 2)];
 }
 
-export function ratioResult(name: string, value: number, baseline: number, maxRatio: number, unit = 'ms'): BenchResult {
+export function ratioResult(
+  name: string,
+  value: number,
+  baseline: number,
+  maxRatio: number,
+  unit = 'ms',
+): BenchResult {
   const ratio = value / baseline;
   return { name, value, baseline, ratio, goal: `≤ ${maxRatio}×`, ok: ratio <= maxRatio, unit };
 }

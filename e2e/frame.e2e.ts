@@ -5,11 +5,15 @@ import { baseUrl, newContext, openApp, useBrowser } from './support/browser';
 const browser = useBrowser();
 
 async function crashReports(page: Page): Promise<{ message: string; fatal: boolean }[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('lexoria.crashlog') ?? '{"reports":[]}').reports);
+  return page.evaluate(
+    () => JSON.parse(localStorage.getItem('lexoria.crashlog') ?? '{"reports":[]}').reports,
+  );
 }
 
 async function frameBackground(page: Page): Promise<string> {
-  return page.evaluate(() => getComputedStyle(document.querySelector('main')!.parentElement!).backgroundColor);
+  return page.evaluate(
+    () => getComputedStyle(document.querySelector('main')!.parentElement!).backgroundColor,
+  );
 }
 
 describe('the page frame', () => {
@@ -18,8 +22,16 @@ describe('the page frame', () => {
     const page = await context.newPage();
     await openApp(page);
     const items = page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('button');
-    expect(await items.allInnerTexts()).toEqual(['Categorias', 'Termos', 'Favoritos', 'Comentários', 'Outros']);
-    expect(await page.getByRole('button', { name: 'Categorias' }).getAttribute('aria-current')).toBe('page');
+    expect(await items.allInnerTexts()).toEqual([
+      'Categorias',
+      'Termos',
+      'Favoritos',
+      'Comentários',
+      'Outros',
+    ]);
+    expect(
+      await page.getByRole('button', { name: 'Categorias' }).getAttribute('aria-current'),
+    ).toBe('page');
     expect(await page.title()).toBe('Lexoria');
     await context.close();
   });
@@ -27,7 +39,9 @@ describe('the page frame', () => {
   it('draws the stored dark look once loaded, whatever the device colour scheme says', async () => {
     for (const colorScheme of ['light', 'dark'] as const) {
       const context = await newContext(browser(), { colorScheme });
-      await context.addInitScript(() => localStorage.setItem('lexoria.prefs.currentTheme', '{"t":"b","v":true}'));
+      await context.addInitScript(() =>
+        localStorage.setItem('lexoria.prefs.currentTheme', '{"t":"b","v":true}'),
+      );
       const page = await context.newPage();
       await openApp(page);
       await expect.poll(() => frameBackground(page)).toBe('rgb(23, 25, 27)');
@@ -45,7 +59,11 @@ describe('the page frame', () => {
     const context = await newContext(browser());
     const page = await context.newPage();
     await openApp(page);
-    await page.evaluate(() => (window as unknown as { __lexoria: { showMessage(t: string, m: string): void } }).__lexoria.showMessage('Teste', 'Uma mensagem'));
+    await page.evaluate(() =>
+      (
+        window as unknown as { __lexoria: { showMessage(t: string, m: string): void } }
+      ).__lexoria.showMessage('Teste', 'Uma mensagem'),
+    );
     await page.getByRole('dialog').waitFor();
     await page.goBack();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -59,13 +77,20 @@ describe('the page frame', () => {
     const page = await context.newPage();
     await openApp(page);
     const pushed = await page.evaluate(() =>
-      (window as unknown as { __lexoria: { pushNamed(n: string): boolean } }).__lexoria.pushNamed('/games/soletrando'),
+      (window as unknown as { __lexoria: { pushNamed(n: string): boolean } }).__lexoria.pushNamed(
+        '/games/soletrando',
+      ),
     );
     expect(pushed).toBe(false);
     await page.getByRole('heading', { name: 'Categorias' }).waitFor();
-    await expect.poll(() => crashReports(page)).toEqual([
-      expect.objectContaining({ fatal: true, message: 'Error: Rota desconhecida: /games/soletrando' }),
-    ]);
+    await expect
+      .poll(() => crashReports(page))
+      .toEqual([
+        expect.objectContaining({
+          fatal: true,
+          message: 'Error: Rota desconhecida: /games/soletrando',
+        }),
+      ]);
     await context.close();
   });
 
@@ -78,7 +103,11 @@ describe('the page frame', () => {
       // The precache is complete once the worker that installed it is the active one.
       return registration.active?.state;
     });
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+        timeout: 20_000,
+      })
+      .toBe(true);
     await context.setOffline(true);
     await page.reload();
     await page.getByRole('button', { name: 'Categorias' }).waitFor();

@@ -24,11 +24,16 @@ async function openCategory(page: Page, name: string): Promise<void> {
 
 describe('the category grid', () => {
   it('has two columns on a phone and four on a 1024-wide tablet', async () => {
-    for (const [viewport, columns] of [[undefined, 2], [TABLET, 4]] as const) {
+    for (const [viewport, columns] of [
+      [undefined, 2],
+      [TABLET, 4],
+    ] as const) {
       const page = await phone(viewport ? { viewport, isMobile: false } : {});
-      const lefts = await page.getByRole('button', { name: /^(Administracao|Agricultura|Arquitetura|Biologia|Direito)$/ }).evaluateAll((els) =>
-        [...new Set(els.map((e) => Math.round(e.getBoundingClientRect().left)))],
-      );
+      const lefts = await page
+        .getByRole('button', { name: /^(Administracao|Agricultura|Arquitetura|Biologia|Direito)$/ })
+        .evaluateAll((els) => [
+          ...new Set(els.map((e) => Math.round(e.getBoundingClientRect().left))),
+        ]);
       expect(lefts.length).toBe(columns);
       await context.close();
     }
@@ -58,7 +63,8 @@ describe('the term list', () => {
     await expect.poll(() => termRows(page).count()).toBe(50);
     await search.fill('CÉL');
     await expect.poll(async () => (await termRows(page).allInnerTexts()).length).toBeGreaterThan(0);
-    for (const name of await termRows(page).allInnerTexts()) expect(name.toLowerCase()).toContain('cél');
+    for (const name of await termRows(page).allInnerTexts())
+      expect(name.toLowerCase()).toContain('cél');
   });
 
   it('expands a term with its description, actions and comment card; the heart survives a reload', async () => {
@@ -108,11 +114,16 @@ describe('the term list', () => {
     const popup = context.waitForEvent('page');
     await row.getByRole('button', { name: 'Pesquisar na web' }).click();
     const opened = await popup;
-    expect(opened.url().startsWith(`https://www.google.com/search?q=${encodeURIComponent(name)}`) || opened.url() === 'about:blank').toBe(true);
+    expect(
+      opened.url().startsWith(`https://www.google.com/search?q=${encodeURIComponent(name)}`) ||
+        opened.url() === 'about:blank',
+    ).toBe(true);
 
     await row.getByRole('button', { name: 'Ouvir' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __spoken: object[] }).__spoken)).toEqual([
-      { text: `${name} - ${description}`, lang: 'pt-BR', rate: 0.56, pitch: 1.5, volume: 0.7 },
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __spoken: object[] }).__spoken))
+      .toEqual([
+        { text: `${name} - ${description}`, lang: 'pt-BR', rate: 0.56, pitch: 1.5, volume: 0.7 },
+      ]);
   });
 });

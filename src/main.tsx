@@ -31,7 +31,10 @@ function guardZone(): void {
   });
   window.addEventListener('unhandledrejection', (event) => {
     const reason: unknown = event.reason;
-    void GCrashlyticsService.instance.recordError(reason, reason instanceof Error ? reason.stack : undefined);
+    void GCrashlyticsService.instance.recordError(
+      reason,
+      reason instanceof Error ? reason.stack : undefined,
+    );
   });
 }
 
@@ -44,7 +47,9 @@ function exposeDeveloperHandle(): void {
     __lexoria: {
       pushNamed: (name: string) => runningPageNavigator()?.pushNamed(name) ?? false,
       showMessage: (title: string, text: string) =>
-        void navigationService.showDialog((close) => <DebugMessage title={title} text={text} onClose={() => close()} />),
+        void navigationService.showDialog((close) => (
+          <DebugMessage title={title} text={text} onClose={() => close()} />
+        )),
     },
   });
 }
@@ -64,7 +69,9 @@ function OuterLayer({ theme }: { theme: Theme }) {
 async function main(): Promise<void> {
   // 1–2. The binding to the platform, then each platform service on its own.
   installPlatform(
-    createBrowserPlatform({ onWaitingForOtherTab: () => render(<StartupMessage kind="otherTab" />) }) as Platform,
+    createBrowserPlatform({
+      onWaitingForOtherTab: () => render(<StartupMessage kind="otherTab" />),
+    }) as Platform,
   );
   void navigator.storage?.persist?.().catch(() => false);
 

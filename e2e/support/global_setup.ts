@@ -18,7 +18,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (!existsSync(resolve(root, 'dist/index.html'))) {
     execSync('npm run build', { cwd: root, stdio: 'inherit' });
   }
-  const server = await preview({ root, preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' });
+  const server = await preview({
+    root,
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    logLevel: 'warn',
+  });
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('Preview server has no port');
   project.provide('baseUrl', `http://127.0.0.1:${address.port}/`);

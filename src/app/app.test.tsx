@@ -6,11 +6,12 @@ import { freshProcess } from '../test/test_platform';
 import { ThemeManager } from '../themes/manager';
 import { darkTheme } from '../themes/dark_theme';
 import { App, REFRESH_MS } from './app';
+import type * as HomeModule from './pages/home_page';
 
 const pageRenders = vi.hoisted(() => ({ count: 0 }));
 
 vi.mock('./pages/home_page', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./pages/home_page')>();
+  const real = await importOriginal<typeof HomeModule>();
   return {
     ...real,
     HomePage: () => {

@@ -30,10 +30,12 @@ export function useAppState(): AppState {
   const [themeData, setThemeData] = useState(() => ThemeManager.instance.themeData);
   const [, setTick] = useState(0);
   const navigatorKey = useRef<PageNavigatorState | null>(null);
-  if (navigatorKey.current === null) {
+  if (navigatorKey.current === null)
     navigatorKey.current = new PageNavigatorState(Routes.generateRoute, '/');
+
+  useEffect(() => {
     currentNavigator = navigatorKey.current;
-  }
+  }, []);
 
   useEffect(() => {
     const refreshTimer = setInterval(() => {
@@ -46,10 +48,24 @@ export function useAppState(): AppState {
   return { themeData, navigatorKey };
 }
 
-const PageFrame = memo(function PageFrame({ navigatorKey }: { navigatorKey: RefObject<PageNavigatorState | null> }) {
+const PageFrame = memo(function PageFrame({
+  navigatorKey,
+}: {
+  navigatorKey: RefObject<PageNavigatorState | null>;
+}) {
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
         <PageNavigatorView navigator={navigatorKey.current!} />
       </Box>
       <BottomNavigator navigatorKey={navigatorKey} />

@@ -1,6 +1,20 @@
-import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import {
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+} from '@mui/material';
 
-export function DebugMessage({ title, text, onClose }: { title: string; text: string; onClose: () => void }) {
+export function DebugMessage({
+  title,
+  text,
+  onClose,
+}: {
+  title: string;
+  text: string;
+  onClose: () => void;
+}) {
   return (
     <>
       <DialogTitle>{title}</DialogTitle>

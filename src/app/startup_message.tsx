@@ -1,9 +1,14 @@
-import { Box, Button, CircularProgress, CssBaseline, ThemeProvider, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  CssBaseline,
+  ThemeProvider,
+  Typography,
+} from '@mui/material';
 import { lightTheme } from '../themes/light_theme';
 
-type Props =
-  | { kind: 'otherTab' }
-  | { kind: 'failed'; error: unknown; onRetry: () => void };
+type Props = { kind: 'otherTab' } | { kind: 'failed'; error: unknown; onRetry: () => void };
 
 function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -14,16 +19,35 @@ export function StartupMessage(props: Props) {
   return (
     <ThemeProvider theme={lightTheme()}>
       <CssBaseline />
-      <Box role="alert" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 4, textAlign: 'center' }}>
+      <Box
+        role="alert"
+        sx={{
+          minHeight: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          p: 4,
+          textAlign: 'center',
+        }}
+      >
         {props.kind === 'otherTab' ? (
           <>
             <CircularProgress />
-            <Typography sx={{ fontSize: 20, fontWeight: 600 }}>O Lexoria está aberto em outra aba</Typography>
-            <Typography>Feche a outra aba ou janela do Lexoria para continuar aqui. Esta página abre sozinha assim que a outra for fechada.</Typography>
+            <Typography sx={{ fontSize: 20, fontWeight: 600 }}>
+              O Lexoria está aberto em outra aba
+            </Typography>
+            <Typography>
+              Feche a outra aba ou janela do Lexoria para continuar aqui. Esta página abre sozinha
+              assim que a outra for fechada.
+            </Typography>
           </>
         ) : (
           <>
-            <Typography sx={{ fontSize: 20, fontWeight: 600 }}>Não foi possível iniciar o Lexoria</Typography>
+            <Typography sx={{ fontSize: 20, fontWeight: 600 }}>
+              Não foi possível iniciar o Lexoria
+            </Typography>
             <Typography sx={{ wordBreak: 'break-word' }}>{reason(props.error)}</Typography>
             <Button variant="contained" onClick={props.onRetry}>
               Tentar novamente

@@ -37,9 +37,7 @@ describe('the description cipher', () => {
   });
 
   it('deciphers what it enciphered, for any text and any key word with a letter', () => {
-    const keyWord = fc
-      .string({ minLength: 1, maxLength: 30 })
-      .filter((k) => /[A-Za-z]/.test(k));
+    const keyWord = fc.string({ minLength: 1, maxLength: 30 }).filter((k) => /[A-Za-z]/.test(k));
     fc.assert(
       fc.property(fc.string({ unit: 'binary' }), keyWord, (text, key) => {
         expect(dbDeCrypt(dbCrypt(text, filterKey(key)), key)).toBe(text);
@@ -60,12 +58,16 @@ describe('Database.loadJsonFiles', () => {
 
   beforeEach(() => {
     installMemoryPlatform({
-      assets: createMemoryAssetBundle({ [file]: '[{"IdReg":"bio-1","termo":"Célula","descricao":"x","extra":1}]' }),
+      assets: createMemoryAssetBundle({
+        [file]: '[{"IdReg":"bio-1","termo":"Célula","descricao":"x","extra":1}]',
+      }),
     });
   });
 
-  it('reads the table\'s file and keeps unknown keys', async () => {
-    expect(await new Database().getAll('tbbiologia')).toEqual([{ IdReg: 'bio-1', termo: 'Célula', descricao: 'x', extra: 1 }]);
+  it("reads the table's file and keeps unknown keys", async () => {
+    expect(await new Database().getAll('tbbiologia')).toEqual([
+      { IdReg: 'bio-1', termo: 'Célula', descricao: 'x', extra: 1 },
+    ]);
   });
 
   it('gives every call records of its own', async () => {
@@ -79,11 +81,12 @@ describe('Database.loadJsonFiles', () => {
     expect(await new Database().loadJsonFiles('tbnenhuma')).toEqual([]);
   });
 
-  it.each([
-    ['a missing file', 'tbdireito', /Unable to load asset/],
-  ])('fails for %s', async (_n, table, error) => {
-    await expect(new Database().loadJsonFiles(table)).rejects.toThrow(error);
-  });
+  it.each([['a missing file', 'tbdireito', /Unable to load asset/]])(
+    'fails for %s',
+    async (_n, table, error) => {
+      await expect(new Database().loadJsonFiles(table)).rejects.toThrow(error);
+    },
+  );
 
   it.each([
     ['text that is not JSON', '{', SyntaxError],

@@ -21,7 +21,9 @@ export function filterKey(keyWord: string): number[] {
 const utf16 = new TextDecoder('utf-16le');
 let scratch = new Uint16Array(1 << 16);
 /** 128 for each of the 52 ASCII letters (one key step), 0 for every other ASCII code unit. */
-const STEP = new Uint8Array(128).map((_, c) => ((c >= A && c <= Z) || (c >= a && c <= z) ? 128 : 0));
+const STEP = new Uint8Array(128).map((_, c) =>
+  (c >= A && c <= Z) || (c >= a && c <= z) ? 128 : 0,
+);
 
 /** For each key position, the image of every ASCII code unit: letters shifted, the rest as they are. */
 function cipherTable(shifts: readonly number[]): Uint16Array {

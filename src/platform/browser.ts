@@ -13,7 +13,9 @@ type Part<K extends keyof Platform> = () => Platform[K];
  * Builds the browser implementation of every platform service. Each one is set up on its own: one
  * that fails is reported on the console and left out, and the others still come up.
  */
-export function createBrowserPlatform(parts: { [K in keyof Platform]?: Part<K> } = {}): Partial<Platform> {
+export function createBrowserPlatform(
+  parts: { [K in keyof Platform]?: Part<K> } = {},
+): Partial<Platform> {
   const factories: { [K in keyof Platform]?: Part<K> } = {
     preferences: () => new BrowserPreferenceBackend(),
     assets: () => createBrowserAssetBundle(),
@@ -25,7 +27,10 @@ export function createBrowserPlatform(parts: { [K in keyof Platform]?: Part<K> }
     ...parts,
   };
   const built: Partial<Platform> = {};
-  for (const [name, make] of Object.entries(factories) as [keyof Platform, Part<keyof Platform>][]) {
+  for (const [name, make] of Object.entries(factories) as [
+    keyof Platform,
+    Part<keyof Platform>,
+  ][]) {
     try {
       (built as Record<string, unknown>)[name] = make();
     } catch (error) {

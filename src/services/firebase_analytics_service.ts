@@ -6,8 +6,10 @@ export class GAnalyticsService {
   static initializeService(): void {
     if (!firebaseConfigured()) return;
     // Loaded after the first screen; analytics must cost the start nothing.
-    void Promise.all([firebaseApp(), import('firebase/analytics')]).then(async ([app, analytics]) => {
-      if (await analytics.isSupported()) analytics.getAnalytics(app);
-    });
+    void Promise.all([firebaseApp(), import('firebase/analytics')]).then(
+      async ([app, analytics]) => {
+        if (await analytics.isSupported()) analytics.getAnalytics(app);
+      },
+    );
   }
 }

@@ -7,7 +7,9 @@ let app: Promise<FirebaseApp | null> = Promise.resolve(null);
  * Initialises the Firebase core with the project options. Without a configured project there is
  * nothing to talk to, so the app runs offline and the SDK is never even downloaded.
  */
-export function initializeFirebase(options: FirebaseOptions = settings.firebase): Promise<FirebaseApp | null> {
+export function initializeFirebase(
+  options: FirebaseOptions = settings.firebase,
+): Promise<FirebaseApp | null> {
   if (!firebaseConfigured(options)) return (app = Promise.resolve(null));
   app = import('firebase/app').then(({ initializeApp }) =>
     initializeApp({
@@ -26,6 +28,9 @@ export function initializeFirebase(options: FirebaseOptions = settings.firebase)
 /** The initialised app; fails with a clear error when no Firebase project is configured. */
 export async function firebaseApp(): Promise<FirebaseApp> {
   const current = await app;
-  if (!current) throw new Error('Firebase não configurado: defina VITE_FIREBASE_API_KEY, VITE_FIREBASE_APP_ID e VITE_FIREBASE_PROJECT_ID.');
+  if (!current)
+    throw new Error(
+      'Firebase não configurado: defina VITE_FIREBASE_API_KEY, VITE_FIREBASE_APP_ID e VITE_FIREBASE_PROJECT_ID.',
+    );
   return current;
 }

@@ -25,14 +25,21 @@ describe('favourites', () => {
     expect(await localStorage.setFavorito('bio-0001')).toBe(false);
     expect(await localStorage.setFavorito('bio-0001')).toBe(true);
     expect(await localStorage.getFavoritos()).toEqual(['bio-0002', 'bio-0001']);
-    expect(p.preferences.stored.get('favoritos')).toEqual({ type: 'stringList', value: ['bio-0002', 'bio-0001'] });
+    expect(p.preferences.stored.get('favoritos')).toEqual({
+      type: 'stringList',
+      value: ['bio-0002', 'bio-0001'],
+    });
   });
 
   it('loses none of several toggles started at once', async () => {
     const ids = Array.from({ length: 20 }, (_, i) => `id-${i}`);
-    const answers = await Promise.all([...ids, 'id-3', 'id-7'].map((id) => localStorage.setFavorito(id)));
+    const answers = await Promise.all(
+      [...ids, 'id-3', 'id-7'].map((id) => localStorage.setFavorito(id)),
+    );
     expect(answers.filter((a) => !a)).toHaveLength(2);
-    expect(await localStorage.getFavoritos()).toEqual(ids.filter((id) => id !== 'id-3' && id !== 'id-7'));
+    expect(await localStorage.getFavoritos()).toEqual(
+      ids.filter((id) => id !== 'id-3' && id !== 'id-7'),
+    );
   });
 
   it('reports a failed write to the caller', async () => {

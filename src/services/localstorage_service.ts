@@ -46,7 +46,8 @@ export class LocalStorageService {
     if (text !== undefined) {
       try {
         const value: unknown = JSON.parse(text);
-        if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
+        if (value && typeof value === 'object' && !Array.isArray(value))
+          return value as Record<string, unknown>;
       } catch {
         // fall through: a damaged entry counts as absent
       }

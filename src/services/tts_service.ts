@@ -9,7 +9,12 @@ export const TTS_KEYS = {
   pitch: 'tts_pitch',
 } as const;
 
-export const TTS_DEFAULTS = { language: 'pt-BR', speechRate: 0.5, volume: 1.0, pitch: 1.0 } as const;
+export const TTS_DEFAULTS = {
+  language: 'pt-BR',
+  speechRate: 0.5,
+  volume: 1.0,
+  pitch: 1.0,
+} as const;
 
 export interface TtsSettings {
   language: string;
@@ -75,7 +80,12 @@ export class TtsService {
     await this.engine.setPitch(pitch);
   }
 
-  async saveSettings(language: string, speechRate: number, volume: number, pitch: number): Promise<void> {
+  async saveSettings(
+    language: string,
+    speechRate: number,
+    volume: number,
+    pitch: number,
+  ): Promise<void> {
     const store = await PreferenceStore.getInstance();
     await store.setString(TTS_KEYS.language, language);
     await store.setDouble(TTS_KEYS.speechRate, speechRate);

@@ -9,7 +9,10 @@ import { ThemeManager } from '../themes/manager';
  * A fresh "process" for a test: every single instance forgotten and the platform in memory, seeded
  * with the given preferences.
  */
-export function freshProcess(prefs: Record<string, PreferenceValue> = {}, overrides: Partial<Platform> = {}): MemoryPlatform {
+export function freshProcess(
+  prefs: Record<string, PreferenceValue> = {},
+  overrides: Partial<Platform> = {},
+): MemoryPlatform {
   ThemeManager.resetForTests();
   Lexoria.resetForTests();
   TtsService.resetForTests();

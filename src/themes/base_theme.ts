@@ -124,7 +124,10 @@ export function lookOptions(t: LookTokens): ThemeOptions {
   };
   if (reduced) {
     // Dialog and snack-bar transitions off: nothing slides for whoever asked for less motion.
-    components.MuiDialog = { ...components.MuiDialog, defaultProps: { ...components.MuiDialog?.defaultProps, transitionDuration: 0 } };
+    components.MuiDialog = {
+      ...components.MuiDialog,
+      defaultProps: { ...components.MuiDialog?.defaultProps, transitionDuration: 0 },
+    };
     components.MuiSnackbar = { defaultProps: { transitionDuration: 0 } };
     components.MuiButtonBase = { defaultProps: { disableRipple: true } };
   }

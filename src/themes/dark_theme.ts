@@ -4,7 +4,12 @@ import { colors, fontFamily } from './tokens';
 
 let built: Theme | null = null;
 
-const text = (fontSize: number, fontWeight: number) => ({ fontSize, fontWeight, color: colors.white, fontFamily });
+const text = (fontSize: number, fontWeight: number) => ({
+  fontSize,
+  fontWeight,
+  color: colors.white,
+  fontFamily,
+});
 
 /** The dark look, built once on first use and shared afterwards. */
 export function darkTheme(): Theme {

@@ -20,7 +20,12 @@ export function AppBars({ title, leading = false, actions }: AppBarsProps) {
     <AppBar position="static" elevation={3}>
       <Toolbar sx={{ minHeight: { xs: 56 }, px: back ? 0 : 2 }}>
         {back && (
-          <IconButton color="inherit" aria-label="Voltar" onClick={() => navigator.pop()} sx={{ width: BACK_WIDTH, height: BACK_WIDTH }}>
+          <IconButton
+            color="inherit"
+            aria-label="Voltar"
+            onClick={() => navigator.pop()}
+            sx={{ width: BACK_WIDTH, height: BACK_WIDTH }}
+          >
             <ArrowBackIcon />
           </IconButton>
         )}

@@ -14,7 +14,13 @@ export const BottomNavigator = memo(function BottomNavigator({
   const marcaItemSelecionado = (index: number) => setItemSelecionado(index);
 
   return (
-    <Paper component="nav" aria-label="Navegação principal" elevation={0} square sx={{ pb: 'env(safe-area-inset-bottom)', bgcolor: 'transparent' }}>
+    <Paper
+      component="nav"
+      aria-label="Navegação principal"
+      elevation={0}
+      square
+      sx={{ pb: 'env(safe-area-inset-bottom)', bgcolor: 'transparent' }}
+    >
       <BottomNavigation
         showLabels
         value={itemSelecionado}

@@ -10,7 +10,13 @@ export interface TextHolder {
 }
 
 /** The search field of the term list and of the notes browser. Keeps no state of its own. */
-export function SearchTextFieldWidget({ controller, label = 'Pesquisar' }: { controller: TextHolder; label?: string }) {
+export function SearchTextFieldWidget({
+  controller,
+  label = 'Pesquisar',
+}: {
+  controller: TextHolder;
+  label?: string;
+}) {
   return (
     <InputBase
       value={controller.text}
@@ -25,7 +31,12 @@ export function SearchTextFieldWidget({ controller, label = 'Pesquisar' }: { con
       endAdornment={
         controller.text ? (
           <InputAdornment position="end">
-            <IconButton aria-label="Limpar pesquisa" size="small" onClick={() => controller.setText('')} sx={{ mr: 0.5, color: grey[600] }}>
+            <IconButton
+              aria-label="Limpar pesquisa"
+              size="small"
+              onClick={() => controller.setText('')}
+              sx={{ mr: 0.5, color: grey[600] }}
+            >
               <ClearIcon sx={{ fontSize: 20 }} />
             </IconButton>
           </InputAdornment>

@@ -14,7 +14,15 @@ export const faIcons = {
 
 export type AppIconName = keyof typeof faIcons;
 
-export function AppIcon({ name, size, color }: { name: AppIconName; size?: number; color?: string }) {
+export function AppIcon({
+  name,
+  size,
+  color,
+}: {
+  name: AppIconName;
+  size?: number;
+  color?: string;
+}) {
   return (
     <FontAwesomeIcon
       icon={faIcons[name]}

@@ -50,7 +50,10 @@ describe('PageNavigatorState', () => {
       expect(nav.getSnapshot()).toBe(before);
       const reports = p.crashLog.reports();
       expect(reports).toHaveLength(2);
-      expect(reports[0]).toMatchObject({ fatal: true, message: `Error: Rota desconhecida: ${name}` });
+      expect(reports[0]).toMatchObject({
+        fatal: true,
+        message: `Error: Rota desconhecida: ${name}`,
+      });
     },
   );
 

@@ -26,7 +26,10 @@ export class PageNavigatorState {
   private readonly listeners = new Set<() => void>();
   private nextKey = 1;
 
-  constructor(private readonly generateRoute: RouteGenerator, initialRoute = '/') {
+  constructor(
+    private readonly generateRoute: RouteGenerator,
+    initialRoute = '/',
+  ) {
     const first = this.generate(initialRoute);
     if (first) this.stack = [first];
   }

@@ -24,8 +24,16 @@ function PageFallback() {
  * Every page of the stack stays mounted; only the top one is visible and reachable. Hidden pages are
  * kept with `visibility`, not `display: none`, so that their scroll positions survive.
  */
-export const PageNavigatorView = memo(function PageNavigatorView({ navigator }: { navigator: PageNavigatorState }) {
-  const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+export const PageNavigatorView = memo(function PageNavigatorView({
+  navigator,
+}: {
+  navigator: PageNavigatorState;
+}) {
+  const stack = useSyncExternalStore(
+    navigator.subscribe,
+    navigator.getSnapshot,
+    navigator.getSnapshot,
+  );
   return (
     <NavigatorContext.Provider value={navigator}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>

@@ -19,9 +19,25 @@ export default function FerramentasPage() {
   return (
     <>
       <AppBars title="Ferramentas" leading />
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 1, pb: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1 }}>
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: 1,
+          pb: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          gap: 1,
+        }}
+      >
         {ferramentas.map((f) => (
-          <Button key={f.route} variant="contained" onClick={() => navigator.pushNamed(f.route)} sx={{ flexShrink: 0 }}>
+          <Button
+            key={f.route}
+            variant="contained"
+            onClick={() => navigator.pushNamed(f.route)}
+            sx={{ flexShrink: 0 }}
+          >
             {f.label}
           </Button>
         ))}

@@ -27,7 +27,8 @@ async function _btnOpenSite(): Promise<void> {
   const { siteUrl } = Environment.instance;
   const launcher = platform().launcher;
   if (!(await launcher.canLaunch(siteUrl))) throw new Error(`Could not launch ${siteUrl}`);
-  if (!(await launcher.launch(siteUrl, 'externalApplication'))) throw new Error(`Could not launch ${siteUrl}`);
+  if (!(await launcher.launch(siteUrl, 'externalApplication')))
+    throw new Error(`Could not launch ${siteUrl}`);
 }
 
 function CardImage({ categoria, onTap }: { categoria: Categoria; onTap: () => void }) {
@@ -38,11 +39,33 @@ function CardImage({ categoria, onTap }: { categoria: Categoria; onTap: () => vo
       type="button"
       onClick={onTap}
       aria-label={categoria.descricao}
-      sx={{ all: 'unset', display: 'flex', flexDirection: 'column', cursor: 'pointer', bgcolor: 'background.paper', borderRadius: '12px', boxShadow: 4, aspectRatio: '1 / 1', overflow: 'hidden', '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main' } }}
+      sx={{
+        all: 'unset',
+        display: 'flex',
+        flexDirection: 'column',
+        cursor: 'pointer',
+        bgcolor: 'background.paper',
+        borderRadius: '12px',
+        boxShadow: 4,
+        aspectRatio: '1 / 1',
+        overflow: 'hidden',
+        '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main' },
+      }}
     >
       <Box sx={{ height: 8, flexShrink: 0 }} />
-      <Box sx={{ height: 135, flexShrink: 0, position: 'relative', display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
-        {!ready && <CircularProgress size={28} sx={{ position: 'absolute', top: 'calc(50% - 14px)' }} />}
+      <Box
+        sx={{
+          height: 135,
+          flexShrink: 0,
+          position: 'relative',
+          display: 'flex',
+          justifyContent: 'center',
+          overflow: 'hidden',
+        }}
+      >
+        {!ready && (
+          <CircularProgress size={28} sx={{ position: 'absolute', top: 'calc(50% - 14px)' }} />
+        )}
         <img
           src={platform().assets.imageUrl(categoria.image)}
           alt=""
@@ -50,8 +73,21 @@ function CardImage({ categoria, onTap }: { categoria: Categoria; onTap: () => vo
           style={{ height: 135, width: 'auto', visibility: ready ? 'visible' : 'hidden' }}
         />
       </Box>
-      <Box sx={{ height: 32, p: 1, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, textAlign: 'center', color: 'text.primary' }}>
+      <Box
+        sx={{
+          height: 32,
+          p: 1,
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxSizing: 'border-box',
+        }}
+      >
+        <Typography
+          noWrap
+          sx={{ fontWeight: 700, fontSize: 14, textAlign: 'center', color: 'text.primary' }}
+        >
           {categoria.descricao}
         </Typography>
       </Box>
@@ -80,7 +116,11 @@ export function HomePage() {
       <AppBars
         title="Categorias"
         actions={
-          <IconButton aria-label="Acessar site" onClick={() => void _btnOpenSite()} sx={{ color: '#fff', position: 'absolute', right: 4 }}>
+          <IconButton
+            aria-label="Acessar site"
+            onClick={() => void _btnOpenSite()}
+            sx={{ color: '#fff', position: 'absolute', right: 4 }}
+          >
             <AppIcon name="site" size={18} />
           </IconButton>
         }
@@ -88,7 +128,11 @@ export function HomePage() {
       <Box sx={{ flex: 1, overflowY: 'auto', px: '5px', pt: '5px', pb: 1 }}>
         <Box
           data-testid="category-grid"
-          sx={{ display: 'grid', gridTemplateColumns: `repeat(${colunas}, minmax(0, 1fr))`, gap: '4px' }}
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: `repeat(${colunas}, minmax(0, 1fr))`,
+            gap: '4px',
+          }}
         >
           {lexoria.getCategorias().map((c) => (
             <CardImage key={c.id} categoria={c} onTap={() => abrir(c)} />

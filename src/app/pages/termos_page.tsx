@@ -5,9 +5,25 @@ import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import ShareIcon from '@mui/icons-material/Share';
-import { Box, ButtonBase, Card, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
+import {
+  Box,
+  ButtonBase,
+  Card,
+  CircularProgress,
+  Divider,
+  IconButton,
+  Typography,
+} from '@mui/material';
 import { blue, green, grey, red } from '@mui/material/colors';
-import { Fragment, useEffect, useReducer, useRef, type ReactNode, type RefObject } from 'react';
+import {
+  Fragment,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { navigationService } from '../../platform/navigation/navigation_service';
 import { platform } from '../../platform/registry';
 import { TtsService } from '../../services/tts_service';
@@ -96,7 +112,11 @@ export class TermosPageState implements TextHolder {
     }
   }
 
-  _scrollListener(position: { scrollTop: number; clientHeight: number; scrollHeight: number }): void {
+  _scrollListener(position: {
+    scrollTop: number;
+    clientHeight: number;
+    scrollHeight: number;
+  }): void {
     // Reaching the end of the scroll area asks for the next page; a list shorter than the screen never scrolls.
     if (position.scrollTop + position.clientHeight >= position.scrollHeight - 1) {
       this.filtrarTermos(false);
@@ -133,7 +153,9 @@ export class TermosPageState implements TextHolder {
       anchor: anchor && { x: anchor.x, y: anchor.y, width: anchor.width, height: anchor.height },
     });
     if (outcome === 'copied') {
-      navigationService.showSnackBar({ message: 'Este navegador não compartilha textos: o termo foi copiado.' });
+      navigationService.showSnackBar({
+        message: 'Este navegador não compartilha textos: o termo foi copiado.',
+      });
     }
   }
 
@@ -159,9 +181,8 @@ export class TermosPageState implements TextHolder {
 
 function useTermosPageState(somenteFavoritos: boolean): TermosPageState {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const ref = useRef<TermosPageState | null>(null);
-  if (ref.current === null) ref.current = new TermosPageState(somenteFavoritos, rebuild);
-  const state = ref.current;
+  // Made once per page, like a page's state object; rebuild is stable for the page's life.
+  const [state] = useState(() => new TermosPageState(somenteFavoritos, rebuild));
   useEffect(() => {
     void state.initTermos();
     return () => state.dispose();
@@ -169,7 +190,17 @@ function useTermosPageState(somenteFavoritos: boolean): TermosPageState {
   return state;
 }
 
-function ButtomIcon({ color, icon, label, action }: { color: string; icon: ReactNode; label: string; action: () => void }) {
+function ButtomIcon({
+  color,
+  icon,
+  label,
+  action,
+}: {
+  color: string;
+  icon: ReactNode;
+  label: string;
+  action: () => void;
+}) {
   return (
     <ButtonBase
       aria-label={label}
@@ -181,29 +212,64 @@ function ButtomIcon({ color, icon, label, action }: { color: string; icon: React
   );
 }
 
-function OptionsTile({ state, termo, pageRef }: { state: TermosPageState; termo: Termo; pageRef: RefObject<HTMLElement | null> }) {
+function OptionsTile({
+  state,
+  termo,
+  pageRef,
+}: {
+  state: TermosPageState;
+  termo: Termo;
+  pageRef: RefObject<HTMLElement | null>;
+}) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }} role="group" aria-label="Ações do termo">
+    <Box
+      sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}
+      role="group"
+      aria-label="Ações do termo"
+    >
       <ButtomIcon
         color={red[500]}
         label={termo.favorito ? 'Remover dos favoritos' : 'Adicionar aos favoritos'}
         icon={termo.favorito ? <FavoriteIcon /> : <FavoriteBorderIcon />}
         action={() => void state.setFavorito(termo)}
       />
-      <ButtomIcon color={grey[500]} label="Copiar" icon={<ContentCopyIcon />} action={() => state.copiarTexto(termo)} />
+      <ButtomIcon
+        color={grey[500]}
+        label="Copiar"
+        icon={<ContentCopyIcon />}
+        action={() => state.copiarTexto(termo)}
+      />
       <ButtomIcon
         color={blue[500]}
         label="Compartilhar"
         icon={<ShareIcon />}
         action={() => void state.compartilhar(termo, pageRef.current?.getBoundingClientRect())}
       />
-      <ButtomIcon color={green[500]} label="Pesquisar na web" icon={<OpenInNewIcon />} action={() => void state.abrirExterno(termo)} />
-      <ButtomIcon color={grey[700]} label="Ouvir" icon={<AppIcon name="falar" size={20} />} action={() => state.falar(termo)} />
+      <ButtomIcon
+        color={green[500]}
+        label="Pesquisar na web"
+        icon={<OpenInNewIcon />}
+        action={() => void state.abrirExterno(termo)}
+      />
+      <ButtomIcon
+        color={grey[700]}
+        label="Ouvir"
+        icon={<AppIcon name="falar" size={20} />}
+        action={() => state.falar(termo)}
+      />
     </Box>
   );
 }
 
-function PersonalizedListTile({ state, termo, pageRef }: { state: TermosPageState; termo: Termo; pageRef: RefObject<HTMLElement | null> }) {
+function PersonalizedListTile({
+  state,
+  termo,
+  pageRef,
+}: {
+  state: TermosPageState;
+  termo: Termo;
+  pageRef: RefObject<HTMLElement | null>;
+}) {
   const categoria = String(state.categoriaAtual.descricao ?? '');
   return (
     <Box component="li" sx={{ px: 1, listStyle: 'none' }} data-testid="termo">
@@ -245,7 +311,9 @@ export default function TermosPage({ somenteFavoritos }: { somenteFavoritos: boo
   const pageRef = useRef<HTMLElement | null>(null);
   const descricao = state.categoriaAtual.descricao;
   const titulo =
-    descricao === undefined ? 'Termos - Carregando' : `${somenteFavoritos ? 'Favoritos - ' : 'Termos - '}${String(descricao)}`;
+    descricao === undefined
+      ? 'Termos - Carregando'
+      : `${somenteFavoritos ? 'Favoritos - ' : 'Termos - '}${String(descricao)}`;
   const { carregado, listaTermos, termosVisiveis } = state;
 
   return (
@@ -267,12 +335,26 @@ export default function TermosPage({ somenteFavoritos }: { somenteFavoritos: boo
           </Box>
         )}
         {carregado && somenteFavoritos && termosVisiveis.length === 0 && (
-          <Box sx={{ width: '100%', height: 300, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <img src={platform().assets.imageUrl('assets/semfavoritos.png')} alt="Nenhum favorito ainda" style={{ height: 200 }} />
+          <Box
+            sx={{
+              width: '100%',
+              height: 300,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <img
+              src={platform().assets.imageUrl('assets/semfavoritos.png')}
+              alt="Nenhum favorito ainda"
+              style={{ height: 200 }}
+            />
           </Box>
         )}
         {carregado && termosVisiveis.length === 0 && listaTermos.length > 0 && (
-          <Typography sx={{ textAlign: 'center', m: '20px' }}>Nenhum registro encontrado</Typography>
+          <Typography sx={{ textAlign: 'center', m: '20px' }}>
+            Nenhum registro encontrado
+          </Typography>
         )}
         {carregado && termosVisiveis.length > 0 && (
           <Card sx={{ p: 1 }}>
@@ -287,7 +369,9 @@ export default function TermosPage({ somenteFavoritos }: { somenteFavoritos: boo
           </Card>
         )}
         {carregado && termosVisiveis.length === listaTermos.length && listaTermos.length > 0 && (
-          <Typography sx={{ color: grey[500], fontSize: 16, textAlign: 'center', mt: 1, mb: 2 }}>Fim dos registros</Typography>
+          <Typography sx={{ color: grey[500], fontSize: 16, textAlign: 'center', mt: 1, mb: 2 }}>
+            Fim dos registros
+          </Typography>
         )}
       </Box>
     </Box>

@@ -11,15 +11,24 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('Lexoria with the packaged glossary', () => {
   it('loads twelve categories of at least 150 terms, in table order, tagged and deciphered', async () => {
-    freshProcess({ favoritos: { type: 'stringList', value: ['bio-0001', 'qui-0002'] } }, { assets: createNodeAssetBundle('public') });
+    freshProcess(
+      { favoritos: { type: 'stringList', value: ['bio-0001', 'qui-0002'] } },
+      { assets: createNodeAssetBundle('public') },
+    );
     const lexoria = Lexoria.instance;
     expect(lexoria.termos).toEqual([]);
     await lexoria.carregaTermos();
     const order = [...new Set(lexoria.termos.map((t) => t.categoria))];
     expect(order).toEqual(lexoria.getCategorias().map((c) => c.descricao));
-    for (const c of order) expect(lexoria.termos.filter((t) => t.categoria === c).length).toBeGreaterThanOrEqual(150);
+    for (const c of order)
+      expect(lexoria.termos.filter((t) => t.categoria === c).length).toBeGreaterThanOrEqual(150);
     expect(lexoria.termos.every((t) => t.visible === false)).toBe(true);
-    expect(lexoria.termos.filter((t) => t.favorito).map((t) => t.IdReg).sort()).toEqual(['bio-0001', 'qui-0002']);
+    expect(
+      lexoria.termos
+        .filter((t) => t.favorito)
+        .map((t) => t.IdReg)
+        .sort(),
+    ).toEqual(['bio-0001', 'qui-0002']);
     // Deciphered: real Portuguese, with its usual little words.
     const biologia = lexoria.termos.find((t) => t.IdReg === 'bio-0001')!;
     expect(biologia.descricao).toMatch(/\b(de|que|e|do|da)\b/);
@@ -39,10 +48,27 @@ describe('Lexoria', () => {
   });
 
   it('gives a term without identifier no favourite mark', async () => {
-    const fields = ['administracao', 'agricultura', 'arquitetura', 'biologia', 'direito', 'economia', 'fisica', 'geografia', 'informatica', 'matematica', 'medicina', 'quimica'];
+    const fields = [
+      'administracao',
+      'agricultura',
+      'arquitetura',
+      'biologia',
+      'direito',
+      'economia',
+      'fisica',
+      'geografia',
+      'informatica',
+      'matematica',
+      'medicina',
+      'quimica',
+    ];
     const files = Object.fromEntries(fields.map((f) => [file(f), '[]']));
-    files[file('biologia')] = '[{"termo":"Sem id","descricao":"x"},{"IdReg":"b-1","termo":"Com id","descricao":"y"}]';
-    freshProcess({ favoritos: { type: 'stringList', value: ['b-1', 'undefined'] } }, { assets: createMemoryAssetBundle(files) });
+    files[file('biologia')] =
+      '[{"termo":"Sem id","descricao":"x"},{"IdReg":"b-1","termo":"Com id","descricao":"y"}]';
+    freshProcess(
+      { favoritos: { type: 'stringList', value: ['b-1', 'undefined'] } },
+      { assets: createMemoryAssetBundle(files) },
+    );
     await Lexoria.instance.carregaTermos();
     expect(Lexoria.instance.termos.map((t) => [t.termo, t.favorito])).toEqual([
       ['Sem id', false],
@@ -53,8 +79,15 @@ describe('Lexoria', () => {
   it('makes "Administracao" current on a fresh install and stores it without its key word', async () => {
     const p = freshProcess();
     const atual = await Lexoria.instance.getCategoria();
-    expect(atual).toEqual({ id: 1, descricao: 'Administracao', keytermo: 'tbadministracao', image: 'assets/icons_app/icon_administracao.png' });
-    expect(JSON.parse((p.preferences.stored.get('categoria') as { value: string }).value)).toEqual(atual);
+    expect(atual).toEqual({
+      id: 1,
+      descricao: 'Administracao',
+      keytermo: 'tbadministracao',
+      image: 'assets/icons_app/icon_administracao.png',
+    });
+    expect(JSON.parse((p.preferences.stored.get('categoria') as { value: string }).value)).toEqual(
+      atual,
+    );
   });
 
   it('hands out fresh category maps on every call', () => {

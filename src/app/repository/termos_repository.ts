@@ -75,7 +75,9 @@ export class Lexoria {
       const registros = await database.getAll(categoria.keytermo);
       const cifradas = registros.map((r) => {
         if (typeof r.descricao !== 'string') {
-          throw new TypeError(`${categoria.descricao}: a description is not text (${String(r.IdReg)})`);
+          throw new TypeError(
+            `${categoria.descricao}: a description is not text (${String(r.IdReg)})`,
+          );
         }
         return r.descricao;
       });

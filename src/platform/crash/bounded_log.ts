@@ -25,7 +25,9 @@ export class BoundedCrashLog implements CrashLog {
   }
 
   async recordError(report: CrashReport): Promise<void> {
-    console.error(`[crash] ${report.fatal ? 'fatal' : 'non-fatal'}: ${report.message}\n${report.stack}`);
+    console.error(
+      `[crash] ${report.fatal ? 'fatal' : 'non-fatal'}: ${report.message}\n${report.stack}`,
+    );
     if (!this.enabled) return;
     this.state.reports.push(report);
     this.state.reports.splice(0, Math.max(0, this.state.reports.length - MAX_REPORTS));

@@ -7,7 +7,11 @@ export const BOTTOM_BAR_CLEARANCE = 72;
 
 /** Draws whatever the navigation service currently shows; mounted once, in the outer layer. */
 export function NavigationHost({ service = navigationService }: { service?: NavigationService }) {
-  const { dialogs, snackBar, banner } = useSyncExternalStore(service.subscribe, service.getSnapshot, service.getSnapshot);
+  const { dialogs, snackBar, banner } = useSyncExternalStore(
+    service.subscribe,
+    service.getSnapshot,
+    service.getSnapshot,
+  );
   return (
     <>
       {dialogs.map((d) => (
@@ -30,9 +34,13 @@ export function NavigationHost({ service = navigationService }: { service?: Navi
           onClose={(_e, reason) => reason !== 'clickaway' && service.hideSnackBar(snackBar.id)}
           message={snackBar.message}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ bottom: `calc(${BOTTOM_BAR_CLEARANCE}px + env(safe-area-inset-bottom)) !important` }}
+          sx={{
+            bottom: `calc(${BOTTOM_BAR_CLEARANCE}px + env(safe-area-inset-bottom)) !important`,
+          }}
           slotProps={{
-            content: { sx: { backgroundColor: snackBar.background, color: snackBar.color ?? '#fff' } },
+            content: {
+              sx: { backgroundColor: snackBar.background, color: snackBar.color ?? '#fff' },
+            },
           }}
         />
       )}

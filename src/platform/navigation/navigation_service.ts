@@ -44,7 +44,9 @@ export class NavigationService {
   private ownPops = 0;
   private attached = false;
 
-  constructor(private readonly win: Window | null = typeof window === 'undefined' ? null : window) {}
+  constructor(
+    private readonly win: Window | null = typeof window === 'undefined' ? null : window,
+  ) {}
 
   subscribe = (listener: () => void): (() => void) => {
     this.attach();
@@ -74,7 +76,10 @@ export class NavigationService {
 
   /** Closes the given dialog (the top one by default) from inside the app. */
   closeDialog(id?: number, result?: unknown): void {
-    const entry = id === undefined ? this.snapshot.dialogs.at(-1) : this.snapshot.dialogs.find((d) => d.id === id);
+    const entry =
+      id === undefined
+        ? this.snapshot.dialogs.at(-1)
+        : this.snapshot.dialogs.find((d) => d.id === id);
     if (!entry) return;
     this.remove(entry, result);
     const state = this.win?.history.state as Record<string, unknown> | null | undefined;

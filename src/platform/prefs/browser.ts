@@ -2,7 +2,12 @@ import type { PreferenceBackend, PreferenceValue } from './types';
 
 const PREFIX = 'lexoria.prefs.';
 
-type Tagged = { t: 's'; v: string } | { t: 'b'; v: boolean } | { t: 'd'; v: number | string } | { t: 'i'; v: number } | { t: 'l'; v: string[] };
+type Tagged =
+  | { t: 's'; v: string }
+  | { t: 'b'; v: boolean }
+  | { t: 'd'; v: number | string }
+  | { t: 'i'; v: number }
+  | { t: 'l'; v: string[] };
 
 // JSON has no NaN or infinities; a double keeps them as text under its own tag.
 function encodeDouble(v: number): number | string {
@@ -35,9 +40,11 @@ function decode(text: string): PreferenceValue | null {
   const { t, v } = tagged as { t?: unknown; v?: unknown };
   if (t === 's' && typeof v === 'string') return { type: 'string', value: v };
   if (t === 'b' && typeof v === 'boolean') return { type: 'bool', value: v };
-  if (t === 'd' && (typeof v === 'number' || typeof v === 'string')) return { type: 'double', value: Number(v) };
+  if (t === 'd' && (typeof v === 'number' || typeof v === 'string'))
+    return { type: 'double', value: Number(v) };
   if (t === 'i' && typeof v === 'number') return { type: 'int', value: v };
-  if (t === 'l' && Array.isArray(v) && v.every((x) => typeof x === 'string')) return { type: 'stringList', value: v };
+  if (t === 'l' && Array.isArray(v) && v.every((x) => typeof x === 'string'))
+    return { type: 'stringList', value: v };
   return null;
 }
 
@@ -54,7 +61,8 @@ export class BrowserPreferenceBackend implements PreferenceBackend {
       if (!name?.startsWith(PREFIX)) continue;
       const value = decode(this.storage.getItem(name) ?? '');
       if (value) entries.set(name.slice(PREFIX.length), value);
-      else console.warn(`Shared Preferences ${name.slice(PREFIX.length)}: unreadable entry ignored`);
+      else
+        console.warn(`Shared Preferences ${name.slice(PREFIX.length)}: unreadable entry ignored`);
     }
     return entries;
   }

@@ -12,7 +12,10 @@ describe('PreferenceStore', () => {
   it('hands out one store per backend and loads it once', async () => {
     const backend = new MemoryPreferenceBackend({ a: { type: 'string', value: 'x' } });
     const load = vi.spyOn(backend, 'load');
-    const [s1, s2] = await Promise.all([PreferenceStore.getInstance(backend), PreferenceStore.getInstance(backend)]);
+    const [s1, s2] = await Promise.all([
+      PreferenceStore.getInstance(backend),
+      PreferenceStore.getInstance(backend),
+    ]);
     expect(s1).toBe(s2);
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -30,17 +33,19 @@ describe('PreferenceStore', () => {
   it('answers nothing for a missing key and tells containsKey apart', async () => {
     const store = await PreferenceStore.getInstance(new MemoryPreferenceBackend());
     expect(store.containsKey('nada')).toBe(false);
-    expect([store.getString('nada'), store.getBool('nada'), store.getDouble('nada'), store.getStringList('nada')]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    expect([
+      store.getString('nada'),
+      store.getBool('nada'),
+      store.getDouble('nada'),
+      store.getStringList('nada'),
+    ]).toEqual([undefined, undefined, undefined, undefined]);
   });
 
   it('treats a value of another kind as absent and says so on the console', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const store = await PreferenceStore.getInstance(new MemoryPreferenceBackend({ currentTheme: { type: 'string', value: 'true' } }));
+    const store = await PreferenceStore.getInstance(
+      new MemoryPreferenceBackend({ currentTheme: { type: 'string', value: 'true' } }),
+    );
     expect(store.getBool('currentTheme')).toBeUndefined();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('currentTheme'));
   });

@@ -16,7 +16,9 @@ export class PreferenceStore {
   ) {}
 
   /** One shared store per process: the first request loads every entry, later ones get the same object. */
-  static getInstance(backend: PreferenceBackend = platform().preferences): Promise<PreferenceStore> {
+  static getInstance(
+    backend: PreferenceBackend = platform().preferences,
+  ): Promise<PreferenceStore> {
     let store = loaded.get(backend);
     if (!store) {
       store = backend.load().then((entries) => new PreferenceStore(backend, entries));
@@ -71,7 +73,8 @@ export class PreferenceStore {
   }
 
   setInt(key: string, value: number): Promise<void> {
-    if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`Not a whole number: ${value}`));
+    if (!Number.isSafeInteger(value))
+      return Promise.reject(new RangeError(`Not a whole number: ${value}`));
     return this.write(key, { type: 'int', value });
   }
 

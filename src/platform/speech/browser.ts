@@ -5,7 +5,10 @@ export function toBrowserRate(rate: number): number {
   return Math.min(10, Math.max(0.1, rate * 2));
 }
 
-function pickVoice(voices: readonly SpeechSynthesisVoice[], language: string): SpeechSynthesisVoice | undefined {
+function pickVoice(
+  voices: readonly SpeechSynthesisVoice[],
+  language: string,
+): SpeechSynthesisVoice | undefined {
   const wanted = language.toLowerCase();
   const base = wanted.split('-')[0];
   return (
