@@ -1,6 +1,7 @@
 import { lazy, type ComponentType } from 'react';
 import type { PageRoute, RouteSettings } from './navigator/page_navigator';
 import { HomePage } from './pages/home_page';
+import { TermosRoute } from './pages/termos_route';
 
 // Every page but the first screen is fetched when first opened, so the editor, the quiz, the forms
 // and the cloud SDK cost the start nothing.
@@ -8,12 +9,23 @@ const page = (load: () => Promise<{ default: ComponentType }>) => lazy(load);
 
 const FerramentasPage = page(() => import('./pages/ferramentas_page'));
 const GamesHomePage = page(() => import('./pages/games/games_home_page'));
+const QuizPage = page(() => import('./pages/games/quiz_page'));
+const AnotacoesBrowse = page(() => import('./pages/anotacoes/anotacoes_browse'));
+const NoteEditorPage = page(() => import('./pages/anotacoes/note_editor_page'));
+const ComentariosPage = page(() => import('./pages/comentarios_page'));
 
 /** Route name → the page it creates. Names are compared whole and case-sensitively. */
 const table: Record<string, () => React.ReactNode> = {
   '/': () => <HomePage />,
   '/categorias': () => <HomePage />,
+  '/termos': TermosRoute(false).builder,
+  '/favoritos': TermosRoute(true).builder,
+  '/comentarios': () => <ComentariosPage />,
   '/games/home': () => <GamesHomePage />,
+  '/games/quiz': () => <QuizPage />,
+  '/game/soletrando': () => <QuizPage />,
+  '/anotacoes': () => <AnotacoesBrowse />,
+  '/anotacoes/cadastro': () => <NoteEditorPage />,
   '/ferramentas': () => <FerramentasPage />,
 };
 

@@ -1,0 +1,191 @@
+import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import SaveIcon from '@mui/icons-material/Save';
+import { Box, Card, IconButton, TextField, Typography } from '@mui/material';
+import { grey, red } from '@mui/material/colors';
+import { useEffect, useState } from 'react';
+import { DateTime } from '../../arca/values';
+import { generateIdReg } from '../../models/database';
+import { navigationService } from '../../platform/navigation/navigation_service';
+import { Comentarios } from '../models/comentarios_model';
+import { ComentariosRepository } from '../repository/comentarios_repository';
+
+export const LIMITE_TEXTO = 'Limite de comentários atingido. Exclua um comentário para adicionar um novo.';
+export const MAX_CARACTERES = 200;
+
+export interface ComentariosCardProps {
+  comentario?: Comentarios;
+  ferramenta?: string;
+  pkIdentificador?: string;
+  aoSalvar?: () => void;
+  novoComentario: boolean;
+}
+
+const dois = (n: number) => String(n).padStart(2, '0');
+
+/** "dd/MM/yyyy" of a date-time, read in its own zone. */
+export function _formatData(data: DateTime): string {
+  const d = data.toDate();
+  const [dia, mes, ano] = data.isUtc
+    ? [d.getUTCDate(), d.getUTCMonth() + 1, d.getUTCFullYear()]
+    : [d.getDate(), d.getMonth() + 1, d.getFullYear()];
+  return `${dois(dia)}/${dois(mes)}/${String(ano).padStart(4, '0')}`;
+}
+
+/** The two grey lines of a comment: the term's name, then the category and the date. */
+export function linhasDoRotulo(ferramenta: string, criado: DateTime): [string, string] {
+  const partes = ferramenta.split(' - ');
+  if (partes.length < 2) return [ferramenta, _formatData(criado)];
+  return [partes[0], `${partes[1]} - ${_formatData(criado)}`];
+}
+
+/**
+ * `ComentariosCardState`: the card's text, its count of the box and which look it shows. The save
+ * checks the box as it is at save time, so no card can push the box past its limit.
+ */
+function useComentariosCardState(props: ComentariosCardProps) {
+  const [repository] = useState(() => new ComentariosRepository());
+  const [input, setInput] = useState(props.comentario?.conteudo ?? '');
+  const [totalComentarios, setTotalComentarios] = useState(0);
+  const [localComentario, setLocalComentario] = useState<Comentarios | undefined>(props.comentario);
+  const [editando, setEditando] = useState(props.comentario === undefined);
+  const [excluido, setExcluido] = useState(false);
+
+  const _quantComentarios = async () => {
+    setTotalComentarios((await repository.getAllComentarios()).length);
+  };
+
+  useEffect(() => {
+    let vivo = true;
+    void repository.getAllComentarios().then((todos) => vivo && setTotalComentarios(todos.length));
+    return () => {
+      vivo = false;
+    };
+  }, [repository]);
+
+  const _saveComentario = async () => {
+    if (input.trim().length < 5) {
+      navigationService.showBanner({
+        title: 'Erro',
+        message: 'O comentário deve ter pelo menos 5 caracteres',
+        background: red[500],
+        color: '#fff',
+        durationMs: 3000,
+      });
+      return;
+    }
+    if (!props.pkIdentificador) return;
+    const existente = props.comentario;
+    if (!existente) {
+      const total = (await repository.getAllComentarios()).length;
+      if (total >= repository.limiteComentarios) {
+        setTotalComentarios(total);
+        return;
+      }
+    }
+    const agora = DateTime.now();
+    const novo = new Comentarios({
+      id: existente?.id ?? (await repository.novoId()),
+      createdAt: existente?.createdAt ?? agora,
+      updatedAt: agora,
+      status: true,
+      idReg: existente?.idReg ?? generateIdReg(),
+      complemento: '',
+      conteudo: input,
+      ferramenta: props.ferramenta ?? '',
+      pkIdentificador: props.pkIdentificador,
+    });
+    void repository.addComentario(novo);
+    if (!existente) void _quantComentarios();
+    if (existente) existente.conteudo = input;
+    setLocalComentario(novo);
+    if (props.novoComentario) setInput('');
+    else setEditando(false);
+    props.aoSalvar?.();
+  };
+
+  const _toggleEditMode = () => setEditando(true);
+
+  const _deleteComentario = () => {
+    if (props.comentario) {
+      void repository.deleteComentario(props.comentario.id);
+      void _quantComentarios();
+      setExcluido(true);
+    }
+  };
+
+  const _clearComentario = () => setInput('');
+
+  return { input, setInput, totalComentarios, localComentario, editando, excluido, _saveComentario, _toggleEditMode, _deleteComentario, _clearComentario };
+}
+
+/** Where the user writes, reads, edits and deletes a comment. */
+export function ComentariosCard(props: ComentariosCardProps) {
+  const s = useComentariosCardState(props);
+
+  if (s.totalComentarios >= 10 && props.novoComentario) {
+    return (
+      <Typography sx={{ textAlign: 'center', p: 1 }} role="status">
+        {LIMITE_TEXTO}
+      </Typography>
+    );
+  }
+  if (s.excluido) return null;
+
+  if (s.editando) {
+    return (
+      <Card sx={{ mb: 1, p: 1 }} data-testid="comentario-card">
+        <TextField
+          value={s.input}
+          onChange={(e) => s.setInput(e.target.value.slice(0, MAX_CARACTERES))}
+          placeholder="Digite seu comentário"
+          multiline
+          maxRows={4}
+          fullWidth
+          slotProps={{ htmlInput: { maxLength: MAX_CARACTERES, 'aria-label': 'Comentário' } }}
+          helperText={`${s.input.length}/${MAX_CARACTERES}`}
+          sx={{
+            '& .MuiOutlinedInput-root': { borderRadius: '8px', bgcolor: 'transparent' },
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: grey[400] },
+            '& .MuiFormHelperText-root': { textAlign: 'right', color: grey[500], mx: 0 },
+          }}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <IconButton aria-label="Limpar comentário" onClick={s._clearComentario}>
+            <CleaningServicesIcon />
+          </IconButton>
+          <IconButton aria-label="Salvar comentário" onClick={() => void s._saveComentario()}>
+            <SaveIcon />
+          </IconButton>
+        </Box>
+      </Card>
+    );
+  }
+
+  const c = s.localComentario!;
+  const [primeira, segunda] = linhasDoRotulo(c.ferramenta, c.createdAt);
+  return (
+    <Card sx={{ mb: 1, p: 1 }} data-testid="comentario-card">
+      <Typography sx={{ fontSize: 16, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{c.conteudo}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 0.5 }}>
+        <Box sx={{ color: grey[500], fontSize: 12, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 12, color: 'inherit' }} noWrap>
+            {primeira}
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: 'inherit' }} noWrap>
+            {segunda}
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'flex', flexShrink: 0 }}>
+          <IconButton aria-label="Editar comentário" onClick={s._toggleEditMode}>
+            <EditIcon />
+          </IconButton>
+          <IconButton aria-label="Excluir comentário" onClick={s._deleteComentario}>
+            <DeleteIcon />
+          </IconButton>
+        </Box>
+      </Box>
+    </Card>
+  );
+}
