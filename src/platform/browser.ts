@@ -1,6 +1,10 @@
+import { firebaseApp } from '../services/firebase_core';
 import { createBrowserAssetBundle } from './assets/browser';
 import { BrowserClipboard } from './clipboard/browser';
+import { FirestoreDocumentStore } from './cloud/firestore';
 import { createBrowserCrashLog } from './crash/browser';
+import { createBrowserDocuments } from './files/browser';
+import { BrowserDeviceInfo } from './device/browser';
 import { BrowserUrlLauncher } from './launcher/browser';
 import { BrowserPreferenceBackend } from './prefs/browser';
 import type { Platform } from './registry';
@@ -14,9 +18,11 @@ type Part<K extends keyof Platform> = () => Platform[K];
  * that fails is reported on the console and left out, and the others still come up.
  */
 export function createBrowserPlatform(
+  options: { onWaitingForOtherTab?: () => void } = {},
   parts: { [K in keyof Platform]?: Part<K> } = {},
 ): Partial<Platform> {
   const factories: { [K in keyof Platform]?: Part<K> } = {
+    documents: () => createBrowserDocuments(options.onWaitingForOtherTab ?? (() => {})),
     preferences: () => new BrowserPreferenceBackend(),
     assets: () => createBrowserAssetBundle(),
     crashLog: () => createBrowserCrashLog(),
@@ -24,6 +30,8 @@ export function createBrowserPlatform(
     clipboard: () => new BrowserClipboard(),
     speech: () => new BrowserSpeechEngine(),
     share: () => new BrowserShareSheet(new BrowserClipboard()),
+    device: () => new BrowserDeviceInfo(),
+    cloud: () => new FirestoreDocumentStore(firebaseApp),
     ...parts,
   };
   const built: Partial<Platform> = {};

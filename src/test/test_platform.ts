@@ -1,4 +1,6 @@
+import { MemoryDisk, MemoryPort } from '../arca/testing/memory_port';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { ArcaService } from '../services/arca_service';
 import type { PreferenceValue } from '../platform/prefs/types';
 import type { Platform } from '../platform/registry';
 import { Lexoria } from '../app/repository/termos_repository';
@@ -24,4 +26,11 @@ export function freshProcess(
 /** Starts the process again over the same stored preferences, as a restart of the app would. */
 export function restart(previous: MemoryPlatform): MemoryPlatform {
   return freshProcess(Object.fromEntries(previous.preferences.stored));
+}
+
+/** Opens the eight record boxes on an in-memory disk (a fresh one unless given), as start-up does. */
+export async function openRecordStore(disk: MemoryDisk = new MemoryDisk()): Promise<MemoryDisk> {
+  await ArcaService.resetForTests();
+  await ArcaService.instance.init({ directory: '/docs', port: new MemoryPort(disk) });
+  return disk;
 }
