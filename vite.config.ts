@@ -11,7 +11,7 @@ export default defineConfig({
       strategies: 'generateSW',
       registerType: 'autoUpdate',
       injectRegister: false,
-      includeAssets: ['**/*'],
+      includeManifestIcons: false,
       manifest: {
         name: 'Lexoria',
         short_name: 'Lexoria',
@@ -35,10 +35,15 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // Everything built and packaged, once each: an asset listed twice makes the precache throw
+        // and the worker then caches nothing.
         globPatterns: ['**/*.{js,css,html,json,png,svg,woff,woff2,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        // The first visit is controlled at once, so it already works offline without a second load.
+        clientsClaim: true,
+        skipWaiting: true,
       },
     }),
   ],

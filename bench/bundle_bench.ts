@@ -1,5 +1,5 @@
 import { execSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BenchResult } from './types';
@@ -20,7 +20,9 @@ export async function run(): Promise<BenchResult[]> {
   if (!existsSync(join(dist, 'index.html')))
     execSync('npm run build', { stdio: 'inherit', cwd: resolve(dist, '..') });
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const files = firstScreenScripts(html);
+  // The record store's worker opens the boxes before the first page, so it counts too.
+  const workers = readdirSync(join(dist, 'assets')).filter((f) => /worker.*\.js$/.test(f)).map((f) => `assets/${f}`);
+  const files = [...firstScreenScripts(html), ...workers];
   const bytes = files.reduce(
     (sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length,
     0,

@@ -89,7 +89,13 @@ describe('the term list', () => {
     const page = await phone({ permissions: ['clipboard-read', 'clipboard-write'] });
     await context.addInitScript(() => {
       const spoken: object[] = [];
-      Object.assign(window, { __spoken: spoken });
+      const opened: string[] = [];
+      Object.assign(window, { __spoken: spoken, __opened: opened });
+      // No network here: remember what the app asks to open instead of opening it.
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
       const speak = speechSynthesis.speak.bind(speechSynthesis);
       speechSynthesis.speak = (u: SpeechSynthesisUtterance) => {
         spoken.push({ text: u.text, lang: u.lang, rate: u.rate, pitch: u.pitch, volume: u.volume });
@@ -104,26 +110,30 @@ describe('the term list', () => {
     const row = termRows(page).first();
     const name = (await row.innerText()).trim();
     await row.getByRole('button', { name: `Expandir ${name}` }).click();
-    const description = await row.locator('p').first().innerText();
+    const description = await row.getByTestId('descricao').innerText();
 
     await row.getByRole('button', { name: 'Copiar' }).click();
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toBe(`${name}\n${description}\n\nApp Lexoria - Norvane Soluções`);
 
-    const popup = context.waitForEvent('page');
     await row.getByRole('button', { name: 'Pesquisar na web' }).click();
-    const opened = await popup;
-    expect(
-      opened.url().startsWith(`https://www.google.com/search?q=${encodeURIComponent(name)}`) ||
-        opened.url() === 'about:blank',
-    ).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .toEqual([`https://www.google.com/search?q=${encodeURIComponent(name)}`]);
 
     await row.getByRole('button', { name: 'Ouvir' }).click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __spoken: object[] }).__spoken))
       .toEqual([
-        { text: `${name} - ${description}`, lang: 'pt-BR', rate: 0.56, pitch: 1.5, volume: 0.7 },
+        {
+        text: `${name} - ${description}`,
+        lang: 'pt-BR',
+        // The engine keeps these as 32-bit floats.
+        rate: expect.closeTo(0.56, 5),
+        pitch: expect.closeTo(1.5, 5),
+        volume: expect.closeTo(0.7, 5),
+      },
       ]);
   });
 });

@@ -287,7 +287,9 @@ function PersonalizedListTile({
       </Box>
       {termo.visible && (
         <Box sx={{ pb: 1 }}>
-          <Typography sx={{ fontSize: 14 }}>{termo.descricao}</Typography>
+          <Typography data-testid="descricao" sx={{ fontSize: 14 }}>
+            {termo.descricao}
+          </Typography>
           <OptionsTile state={state} termo={termo} pageRef={pageRef} />
           <Typography component="h2" sx={{ fontSize: 16, mt: 1 }}>
             Comentários
