@@ -36,11 +36,11 @@ try {
     await row.getByRole('button', { name: 'Salvar comentário' }).click();
     await row.getByText('Revisar este conceito').waitFor();
     await shoot(page, `terms-${look}`);
-    await page.getByRole('button', { name: 'Favoritos' }).click();
+    await page.getByRole('button', { name: 'Favoritos', exact: true }).click();
     await page.getByRole('heading', { name: 'Favoritos - Biologia' }).waitFor();
     await shoot(page, `favourites-${look}`);
-    await page.getByRole('button', { name: 'Comentários' }).click();
-    await page.getByRole('heading', { name: 'Comentários' }).waitFor();
+    await page.getByRole('button', { name: 'Comentários', exact: true }).click();
+    await page.getByRole('heading', { name: 'Comentários', exact: true }).waitFor();
     await shoot(page, `comments-${look}`);
     await context.close();
   }

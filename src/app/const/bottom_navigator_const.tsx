@@ -13,7 +13,7 @@ export interface BottomItem {
 
 export const itensMenuBottom: readonly BottomItem[] = [
   { label: 'Categorias', icon: <CategoryIcon />, page: '/categorias' },
-  { label: 'Termos', icon: <AppIcon name="termos" />, page: '/termos' },
+  { label: 'Termos', icon: <AppIcon name="termos" size={24} />, page: '/termos' },
   { label: 'Favoritos', icon: <FavoriteBorderIcon />, page: '/favoritos' },
   { label: 'Comentários', icon: <CommentIcon />, page: '/comentarios' },
   { label: 'Outros', icon: <SettingsIcon />, page: '/config' },
