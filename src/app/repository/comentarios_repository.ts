@@ -1,4 +1,4 @@
-import { Comentarios } from '../models/comentarios_model';
+import type { Comentarios } from '../models/comentarios_model';
 import { ArcaService } from '../../services/arca_service';
 
 /** The comments box, reached afresh by each user; it holds nothing of its own. */

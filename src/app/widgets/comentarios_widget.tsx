@@ -40,6 +40,11 @@ export function linhasDoRotulo(ferramenta: string, criado: DateTime): [string, s
   return [partes[0], `${partes[1]} - ${_formatData(criado)}`];
 }
 
+/** The page that owns a shown comment sees its edit without reloading: the object itself changes. */
+function editarConteudo(comentario: Comentarios, conteudo: string): void {
+  comentario.conteudo = conteudo;
+}
+
 /**
  * `ComentariosCardState`: the card's text, its count of the box and which look it shows. The save
  * checks the box as it is at save time, so no card can push the box past its limit.
@@ -98,7 +103,7 @@ function useComentariosCardState(props: ComentariosCardProps) {
     });
     void repository.addComentario(novo);
     if (!existente) void _quantComentarios();
-    if (existente) existente.conteudo = input;
+    if (existente) editarConteudo(existente, input);
     setLocalComentario(novo);
     if (props.novoComentario) setInput('');
     else setEditando(false);
