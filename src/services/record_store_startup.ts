@@ -1,3 +1,4 @@
+import { BoxOpenError } from '../arca';
 import { ArcaService } from './arca_service';
 
 /**
@@ -5,5 +6,14 @@ import { ArcaService } from './arca_service';
  * with its name in the message, so the user is told which data could not be opened.
  */
 export async function startRecordStore(): Promise<void> {
-  await ArcaService.instance.init();
+  try {
+    await ArcaService.instance.init();
+  } catch (error) {
+    if (error instanceof BoxOpenError) {
+      throw new Error(`Os dados de "${error.boxName}" não puderam ser lidos (${error.message}).`, {
+        cause: error,
+      });
+    }
+    throw error;
+  }
 }
