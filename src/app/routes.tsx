@@ -9,10 +9,20 @@ const page = (load: () => Promise<{ default: ComponentType }>) => lazy(load);
 
 const FerramentasPage = page(() => import('./pages/ferramentas_page'));
 const GamesHomePage = page(() => import('./pages/games/games_home_page'));
+const ConfigPage = page(() => import('./pages/config_page'));
+const TTsSettingsPage = page(() => import('../pages/tts_settings_page'));
+const SobrePage = page(() => import('../pages/sobre'));
+const AtualizacaoPage = page(() => import('../pages/atualizacao'));
 const QuizPage = page(() => import('./pages/games/quiz_page'));
 const AnotacoesBrowse = page(() => import('./pages/anotacoes/anotacoes_browse'));
 const NoteEditorPage = page(() => import('./pages/anotacoes/note_editor_page'));
+const TodoListPage = page(() => import('./pages/tarefas/todo_list_page'));
 const ComentariosPage = page(() => import('./pages/comentarios_page'));
+const VeiculosPage = page(() => import('./pages/veiculo/veiculos_page'));
+const AbastecimentosPage = page(() => import('./pages/veiculo/abastecimentos_page'));
+const DespesasPage = page(() => import('./pages/veiculo/despesas_page'));
+const MediceosPage = page(() => import('./pages/pluviometro/mediceos_page'));
+const PluviometrosPage = page(() => import('./pages/pluviometro/pluviometros_page'));
 
 /** Route name → the page it creates. Names are compared whole and case-sensitively. */
 const table: Record<string, () => React.ReactNode> = {
@@ -26,7 +36,17 @@ const table: Record<string, () => React.ReactNode> = {
   '/game/soletrando': () => <QuizPage />,
   '/anotacoes': () => <AnotacoesBrowse />,
   '/anotacoes/cadastro': () => <NoteEditorPage />,
+  '/tarefas': () => <TodoListPage />,
   '/ferramentas': () => <FerramentasPage />,
+  '/veiculos/veiculos': () => <VeiculosPage />,
+  '/veiculos/abastecimentos': () => <AbastecimentosPage />,
+  '/veiculos/despesas': () => <DespesasPage />,
+  '/medicoes': () => <MediceosPage />,
+  '/pluviometros': () => <PluviometrosPage />,
+  '/config': () => <ConfigPage />,
+  '/config/tts': () => <TTsSettingsPage />,
+  '/sobre': () => <SobrePage />,
+  '/atualizacao': () => <AtualizacaoPage />,
 };
 
 export class Routes {

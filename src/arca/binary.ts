@@ -28,6 +28,15 @@ export function utf8Length(s: string): number {
 export function isValidUtf8(buf: Uint8Array, start: number, end: number): boolean {
   let i = start;
   while (i < end) {
+    // Texts are mostly ASCII: test eight bytes at a time for a high bit.
+    while (
+      i + 8 <= end &&
+      ((buf[i] | buf[i + 1] | buf[i + 2] | buf[i + 3] | buf[i + 4] | buf[i + 5] | buf[i + 6] | buf[i + 7]) & 0x80) ===
+        0
+    ) {
+      i += 8;
+    }
+    if (i >= end) break;
     const c = buf[i];
     if (c < 0x80) {
       i++;
@@ -86,7 +95,7 @@ export class ByteReader {
   buf: Uint8Array;
   pos: number;
   end: number;
-  private view: DataView;
+  protected readonly view: DataView;
 
   constructor(buf: Uint8Array, start = 0, end = buf.length) {
     this.buf = buf;

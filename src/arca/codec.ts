@@ -4,8 +4,8 @@
 
 import { RECORD_TAG_BASE } from './adapter';
 import type { AdapterRegistry } from './adapter';
-import { ByteReader, ByteWriter, decodeUtf8, readUint32 } from './binary';
-import { ArcaError, ArcaFormatError } from './errors';
+import { ByteReader, ByteWriter, decodeUtf8, isValidUtf8, readUint32 } from './binary';
+import { ArcaError, ArcaFormatError, NOT_ENOUGH_BYTES } from './errors';
 import { checkKey } from './keys';
 import {
   BoolList,
@@ -68,6 +68,11 @@ export class BinaryReader extends ByteReader {
     super(buf, start, end);
   }
 
+  override reset(start: number, end: number): void {
+    super.reset(start, end);
+    this.depth = 0;
+  }
+
   /** Reads one tagged value. */
   readValue(): unknown {
     return this.decode(this.readByte(), true);
@@ -75,9 +80,40 @@ export class BinaryReader extends ByteReader {
 
   /** Checks one tagged value as `readValue` would read it, without building it; returns its tag. */
   checkValue(): number {
-    const tag = this.readByte();
-    this.decode(tag, false);
-    return tag;
+    const buf = this.buf;
+    const p = this.pos;
+    const end = this.end;
+    if (p >= end) throw new ArcaFormatError(NOT_ENOUGH_BYTES);
+    const tag = buf[p];
+    // Opening checks every value of every frame: the tags records use most are walked inline.
+    switch (tag) {
+      case Tag.text: {
+        if (end - p < 5) throw new ArcaFormatError(NOT_ENOUGH_BYTES);
+        const n = readUint32(buf, p + 1);
+        const from = p + 5;
+        if (n > end - from) throw new ArcaFormatError(NOT_ENOUGH_BYTES);
+        if (!isValidUtf8(buf, from, from + n)) throw new ArcaFormatError('Text is not valid UTF-8.');
+        this.pos = from + n;
+        return tag;
+      }
+      case Tag.dateTime:
+        if (end - p < 9) throw new ArcaFormatError(NOT_ENOUGH_BYTES);
+        millisFrom(this.view.getFloat64(p + 1, true));
+        if (end - p < 10) throw new ArcaFormatError(NOT_ENOUGH_BYTES);
+        this.pos = p + 10;
+        return tag;
+      case Tag.bool:
+        if (end - p < 2) throw new ArcaFormatError(NOT_ENOUGH_BYTES);
+        this.pos = p + 2;
+        return tag;
+      case Tag.null:
+        this.pos = p + 1;
+        return tag;
+      default:
+        this.pos = p + 1;
+        this.decode(tag, false);
+        return tag;
+    }
   }
 
   /** A key in the frame's key encoding: type byte, then the key. */
@@ -266,7 +302,8 @@ export class BinaryWriter extends ByteWriter {
       this.ensure(2 + key.length * 3);
       this.buf[this.length++] = 1;
       const at = this.length++;
-      this.buf[at] = this.writeUtf8(key);
+      const n = this.writeUtf8(key);
+      this.buf[at] = n;
     }
   }
 
@@ -359,20 +396,26 @@ export class BinaryWriter extends ByteWriter {
       this.writeByte(Tag.list);
       this.writeUint32(value.length);
       this.enter();
-      for (const v of value) this.writeValue(v);
-      this.depth--;
+      try {
+        for (const v of value) this.writeValue(v);
+      } finally {
+        this.depth--;
+      }
     } else if (value instanceof Map) {
       this.writeByte(Tag.map);
       this.writeUint32(value.size);
       this.enter();
-      for (const [k, v] of value) {
-        this.writeValue(k);
-        this.writeValue(v);
+      try {
+        for (const [k, v] of value) {
+          this.writeValue(k);
+          this.writeValue(v);
+        }
+      } finally {
+        this.depth--;
       }
-      this.depth--;
     } else if (value instanceof RecordRefs) {
       const name = value.boxName;
-      if (name.length > 255 || /[^\u0000-\u00ff]/.test(name)) {
+      if (name.length > 255 || [...name].some((c) => c.charCodeAt(0) > 0xff)) {
         throw new ArcaError('A referenced box name must be at most 255 characters of one byte each.');
       }
       this.writeByte(Tag.refs);
@@ -392,16 +435,17 @@ export class BinaryWriter extends ByteWriter {
       }
       this.writeByte(adapter.typeId + RECORD_TAG_BASE);
       this.enter();
-      adapter.write(this, value);
-      this.depth--;
+      try {
+        adapter.write(this, value);
+      } finally {
+        this.depth--;
+      }
     }
   }
 
   private enter(): void {
-    if (++this.depth > MAX_NESTING) {
-      this.depth = 0;
-      throw new ArcaError('Values are nested too deeply (or hold themselves).');
-    }
+    if (this.depth >= MAX_NESTING) throw new ArcaError('Values are nested too deeply (or hold themselves).');
+    this.depth++;
   }
 }
 

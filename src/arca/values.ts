@@ -8,8 +8,9 @@ import { ArcaError } from './errors';
 /** A box key: a whole number 0..4294967295 or a text of at most 255 UTF-8 bytes. */
 export type Key = number | string;
 
-const INT64_MAX = 9223372036854775807; // as a double this is 2^63
-const INT64_MIN = -9223372036854775808;
+// 2^63 - 1 and -2^63 as doubles: the former rounds up to 2^63, as the file would round it.
+const INT64_MAX = 2 ** 63;
+const INT64_MIN = -(2 ** 63);
 
 /**
  * A whole number (tag 1). The file keeps it as a 64-bit float, so it is held here as the

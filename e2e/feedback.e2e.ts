@@ -1,0 +1,163 @@
+import { execSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { preview, type PreviewServer } from 'vite';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { newContext, openApp, useBrowser } from './support/browser';
+import { FirestoreWire, plain } from './support/firestore_wire';
+
+const browser = useBrowser();
+let context: BrowserContext;
+afterEach(async () => context?.close());
+
+const crashReports = (page: Page): Promise<{ message: string; fatal: boolean; stack: string }[]> =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('lexoria.crashlog') ?? '{"reports":[]}').reports);
+
+const pendingWrites = (page: Page) => page.evaluate(() => localStorage.getItem('lexoria.cloud.pending'));
+
+async function openFeedback(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Outros' }).click();
+  await page.getByRole('button', { name: /^FeedBack/ }).click();
+  await page.getByRole('dialog').waitFor();
+}
+
+async function sendProblem(page: Page, text: string): Promise<void> {
+  await openFeedback(page);
+  await page.getByRole('button', { name: 'Problema' }).click();
+  await page.getByRole('textbox', { name: 'Descreva o problema' }).fill(text);
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await page.getByText('Obrigado por enviar seu feedback, ele é muito importante para nós.').waitFor();
+}
+
+describe('the feedback wizard without a Firebase project', () => {
+  it('walks Problema → text → Enviar → thanks → Fechar, reopens at the choice, and logs the failed send', async () => {
+    context = await newContext(browser());
+    const page = await context.newPage();
+    await openApp(page);
+    await sendProblem(page, 'A busca não encontra acentos');
+    await page.getByRole('button', { name: 'Fechar', exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: /^FeedBack/ }).click();
+    for (const kind of ['Problema', 'Ideia', 'Outro']) await page.getByRole('button', { name: kind }).waitFor();
+    await page.getByRole('button', { name: 'Fechar diálogo' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await expect.poll(() => crashReports(page)).toEqual([
+      expect.objectContaining({ fatal: true, message: expect.stringContaining('Firebase não configurado') }),
+    ]);
+  });
+});
+
+describe('the feedback wizard with Cloud Firestore', () => {
+  const root = resolve(import.meta.dirname, '..');
+  const outDir = 'dist-firebase';
+  let server: PreviewServer;
+  let origin: string;
+  let analyticsChunk: string;
+
+  /**
+   * Analytics starts with every configured build and, with no route out of this machine, fails to
+   * fetch its configuration; that report is not the feedback's business, so it is left out here.
+   */
+  const feedbackReports = async (page: Page) =>
+    (await crashReports(page)).filter((r) => !r.stack.includes(analyticsChunk));
+
+  beforeAll(async () => {
+    // A build with a project configured; the options are dummies because no request reaches Google.
+    execSync(`npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn`, {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        // The test runner sets NODE_ENV=test, which would make Vite build the development bundle.
+        NODE_ENV: 'production',
+        VITE_FIREBASE_API_KEY: 'test',
+        VITE_FIREBASE_APP_ID: '1:1:web:1',
+        VITE_FIREBASE_PROJECT_ID: 'lexoria-test',
+      },
+    });
+    const assets = join(root, outDir, 'assets');
+    analyticsChunk = readdirSync(assets).find(
+      (f) => f.endsWith('.js') && readFileSync(join(assets, f), 'utf8').includes('config-fetch-failed'),
+    )!;
+    server = await preview({
+      root,
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0, strictPort: false },
+      logLevel: 'warn',
+    });
+    const address = server.httpServer.address();
+    if (!address || typeof address === 'string') throw new Error('Preview server has no port');
+    origin = `http://127.0.0.1:${address.port}`;
+  });
+
+  afterAll(async () => {
+    await new Promise<void>((done) => (server ? server.httpServer.close(() => done()) : done()));
+  });
+
+  async function start(options = {}): Promise<{ page: Page; wire: FirestoreWire }> {
+    context = await newContext(browser(), options);
+    const wire = new FirestoreWire(origin);
+    await wire.attach(context);
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await page.getByRole('button', { name: 'Categorias' }).waitFor();
+    return { page, wire };
+  }
+
+  it('sends one document with type, comment, device and the server-time transform', async () => {
+    const { page, wire } = await start();
+    await sendProblem(page, 'O áudio corta no fim');
+    await expect.poll(() => wire.writes.length).toBe(1);
+    const [write] = wire.writes;
+    expect(write.update.name).toMatch(/^projects\/lexoria-test\/databases\/\(default\)\/documents\/comments\/\w{20}$/);
+    expect(Object.keys(write.update.fields)).toEqual(['type', 'comment', 'device']);
+    expect(plain(write.update.fields.type)).toBe('BUG');
+    expect(plain(write.update.fields.comment)).toBe('O áudio corta no fim');
+    const device = plain(write.update.fields.device) as Record<string, string>;
+    expect(Object.keys(device)).toEqual(['platform', 'brand', 'model', 'version']);
+    expect(device.platform).toBe('Android');
+    // The timestamp is not a value from the device: the server fills in its own clock.
+    expect(write.updateTransforms).toEqual([{ fieldPath: 'timestamp', setToServerValue: 'REQUEST_TIME' }]);
+    expect(write.currentDocument).toEqual({ exists: false });
+    await expect.poll(() => pendingWrites(page)).toBeNull();
+    expect(await feedbackReports(page)).toEqual([]);
+  });
+
+  /**
+   * Without network the installed app still opens. Which part of the app makes that so is the frame
+   * journey's subject; here, while the network is off, the app's own files are handed over from the
+   * build, so that this journey depends only on the feedback's own machinery.
+   */
+  async function serveInstalledApp(wire: FirestoreWire): Promise<void> {
+    await context.route(`${origin}/**`, (route) => {
+      if (!wire.offline) return route.fallback();
+      const path = decodeURIComponent(new URL(route.request().url()).pathname);
+      const file = join(root, outDir, path === '/' ? 'index.html' : path);
+      return existsSync(file) ? route.fulfill({ path: file }) : route.fulfill({ status: 404 });
+    });
+  }
+
+  it('keeps a message written offline across a reload and sends it when the network returns', async () => {
+    const { page, wire } = await start();
+    await serveInstalledApp(wire);
+
+    wire.offline = true;
+    await context.setOffline(true);
+    await sendProblem(page, 'Escrito sem rede');
+    await expect.poll(() => pendingWrites(page)).toBe('1');
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Categorias' }).waitFor();
+    expect(await pendingWrites(page)).toBe('1');
+    expect(wire.writes).toEqual([]);
+
+    wire.offline = false;
+    await context.setOffline(false);
+    await expect.poll(() => wire.writes.map((w) => plain(w.update.fields.comment)), { timeout: 30_000 }).toEqual(['Escrito sem rede']);
+    await expect.poll(() => pendingWrites(page)).toBeNull();
+    expect(await feedbackReports(page)).toEqual([]);
+  });
+});

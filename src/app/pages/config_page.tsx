@@ -1,0 +1,116 @@
+import { Box, Card, Divider, Typography } from '@mui/material';
+import { amber, grey } from '@mui/material/colors';
+import { useReducer, type ReactNode } from 'react';
+import { configOptionSobre } from '../../pages/sobre';
+import { configOptionTSSPage } from '../../pages/tts_settings_page';
+import { platform } from '../../platform/registry';
+import { configOptionFeedback } from '../../services/comments_service';
+import { ThemeManager } from '../../themes/manager';
+import { AppBars } from '../../widgets/appbar_widget';
+import { ConfigTile } from '../../widgets/config_tile_widget';
+import { Environment } from '../const/environment_const';
+import { AppIcon } from '../const/icons_const';
+import { usePageNavigator } from '../navigator/page_navigator_view';
+
+/** The category grid's site action: open the maker's web site in the device's browser. */
+async function _btnOpenSite(): Promise<void> {
+  const { siteUrl } = Environment.instance;
+  const launcher = platform().launcher;
+  if (!(await launcher.canLaunch(siteUrl))) throw new Error(`Could not launch ${siteUrl}`);
+  if (!(await launcher.launch(siteUrl, 'externalApplication'))) throw new Error(`Could not launch ${siteUrl}`);
+}
+
+/**
+ * `_ConfigState`: nothing of its own. Every drawing reads the theme manager; the theme tile redraws
+ * the page itself so that its icon follows at once, while the rest of the app waits for the root
+ * app's next refresh tick.
+ */
+export function useConfigState() {
+  const navigator = usePageNavigator();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const themeManager = ThemeManager.instance;
+  return {
+    navigator,
+    isDark: themeManager.isDark,
+    toggleTheme() {
+      themeManager.toggleTheme();
+      redraw();
+    },
+    abrirSite: () => void _btnOpenSite(),
+  };
+}
+
+function Group({ heading, children }: { heading: string; children: ReactNode }) {
+  return (
+    <Box component="section" aria-label={heading}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, pl: 1, pt: 2, pb: 1 }}>
+        {heading}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+export default function ConfigPage() {
+  const { navigator, isDark, toggleTheme, abrirSite } = useConfigState();
+
+  const _acessarSiteGroup = (
+    <Group heading="Acessar Site">
+      <Card elevation={0} sx={{ borderRadius: '10px' }}>
+        <ConfigTile
+          title="App na Web"
+          subtitle="Agora você pode acessar todas as funcionalidades do aplicativo no seu navegador. Confira!"
+          trailing={<AppIcon name="site" size={18} color={grey[900]} />}
+          onTap={abrirSite}
+        />
+      </Card>
+    </Group>
+  );
+
+  const _personalizacaoGroup = (
+    <Group heading="Personalização">
+      <ConfigTile
+        title="Tema"
+        subtitle="Escolha o tema do aplicativo"
+        trailing={
+          // The glyph is the only sign of the look in force, so it is named for screen readers.
+          <Box component="span" role="img" aria-label={isDark ? 'Tema escuro' : 'Tema claro'} sx={{ display: 'flex' }}>
+            <AppIcon name={isDark ? 'temaEscuro' : 'temaClaro'} size={18} color={isDark ? amber[600] : grey[900]} />
+          </Box>
+        }
+        onTap={toggleTheme}
+      />
+    </Group>
+  );
+
+  const _speechToTextGroup = <Group heading="Transcrição para Voz">{configOptionTSSPage(navigator, isDark)}</Group>;
+
+  const _sobreGroup = (
+    <Group heading="Mais informações">
+      {configOptionFeedback(isDark)}
+      <Divider />
+      {configOptionSobre(navigator, isDark)}
+    </Group>
+  );
+
+  return (
+    <>
+      <AppBars title="Opções" />
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          pl: 'calc(8px + env(safe-area-inset-left))',
+          pr: 'calc(8px + env(safe-area-inset-right))',
+          pt: 1,
+          pb: 2,
+        }}
+      >
+        {_acessarSiteGroup}
+        {_personalizacaoGroup}
+        {_speechToTextGroup}
+        {_sobreGroup}
+      </Box>
+    </>
+  );
+}

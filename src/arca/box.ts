@@ -1,0 +1,684 @@
+import type { AdapterRegistry } from './adapter';
+import { BinaryReader, BinaryWriter } from './codec';
+import { ArcaError, BoxClosedError, BoxOpenError, COMPACTION_EOF } from './errors';
+import { FrameError, frameEntry, parseFrames, writeFrame } from './frame';
+import type { ParsedFile } from './frame';
+import { checkKey, MAX_INT_KEY } from './keys';
+import { Entry, Keystore } from './keystore';
+import { Emitter } from './observable';
+import type { Observable } from './observable';
+import type { FileHandle, FileLock, FilePort } from './port';
+import { bindRecord, homeOf, StoredRecord, unbindRecord } from './record';
+import type { Key } from './values';
+
+/** A change of a box: the key's new value, or its deletion. */
+export interface BoxEvent<T> {
+  readonly key: Key;
+  /** The new value; undefined for a deletion. */
+  readonly value: T | undefined;
+  readonly deleted: boolean;
+}
+
+/** What a box needs from its store. */
+export interface BoxContext {
+  readonly port: FilePort;
+  readonly directory: string;
+  readonly registry: AdapterRegistry;
+  readonly log: (line: string) => void;
+  /** Failures that belong to no caller: a background compaction, a throwing listener. */
+  readonly onError: (error: unknown) => void;
+}
+
+export interface BoxPaths {
+  readonly data: string;
+  readonly compaction: string;
+  readonly lock: string;
+  /** Where recovery keeps the bytes it cuts off. */
+  readonly damaged: string;
+}
+
+export function boxPaths(port: FilePort, directory: string, lowerName: string): BoxPaths {
+  const data = port.join(directory, `${lowerName}.arca`);
+  return {
+    data,
+    compaction: port.join(directory, `${lowerName}.arcac`),
+    lock: port.join(directory, `${lowerName}.lock`),
+    damaged: `${data}.damaged`,
+  };
+}
+
+/** Compaction runs once more than this many frames are superseded... */
+export const COMPACTION_MIN_SUPERSEDED = 60;
+/** ...and superseded frames per live entry exceed this. */
+export const COMPACTION_RATIO = 0.15;
+/** Compaction reads and writes in buffers of this size. */
+export const COMPACTION_CHUNK = 64000;
+
+const READ_CHUNK = 16 * 1024 * 1024;
+
+interface WriteOp {
+  readonly key: Key;
+  /** The entry the op installs, null for a deletion. */
+  readonly entry: Entry | null;
+  readonly start: number;
+  readonly end: number;
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+}
+
+/** Writes queued one after another; they reach the file as one append and one flush. */
+interface WritesSegment {
+  readonly kind: 'writes';
+  readonly writer: BinaryWriter;
+  readonly ops: WriteOp[];
+}
+
+/** Work that must wait for the writes before it and hold back the writes after it. */
+interface TaskSegment {
+  readonly kind: 'task';
+  readonly run: () => Promise<void>;
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+}
+
+/** For a key with writes not yet in the file: the entry the file holds, and how many are pending. */
+interface PendingKey {
+  committed: Entry | null;
+  count: number;
+}
+
+/** Reads `length` bytes at `position` unless the file ends first; returns the count read. */
+async function readFully(h: FileHandle, position: number, buf: Uint8Array, length: number): Promise<number> {
+  let done = 0;
+  while (done < length) {
+    const n = await h.read(position + done, buf, done, Math.min(length - done, READ_CHUNK));
+    if (n <= 0) break;
+    done += n;
+  }
+  return done;
+}
+
+/**
+ * A named, persistent map from keys to values, held in memory in key order and stored as an
+ * append-only log of frames. Reads are synchronous; writes change memory at once and reach the
+ * file in call order.
+ */
+export class Box<T = unknown> {
+  private handle: FileHandle | null;
+  private readonly keystore: Keystore;
+  private writeOffset: number;
+  private superseded: number;
+  private highestIntKey: number;
+  private readonly queue: (WritesSegment | TaskSegment)[] = [];
+  private draining = false;
+  private readonly pendingKeys = new Map<Key, PendingKey>();
+  private spareWriter: BinaryWriter | null = null;
+  private closed = false;
+  private closing: Promise<void> | null = null;
+  /** A failed write may have left bytes past the write offset. */
+  private truncateNeeded = false;
+  /** A rename is not yet known to be on stable storage. */
+  private dirFlushNeeded = false;
+  private readonly emitter: Emitter<BoxEvent<T>>;
+
+  private constructor(
+    private readonly ctx: BoxContext,
+    /** The box's name in lower case, as its files are named. */
+    readonly name: string,
+    readonly paths: BoxPaths,
+    private readonly lock: FileLock,
+    handle: FileHandle,
+    parsed: ParsedFile,
+    buf: Uint8Array,
+    fileSize: number,
+    private readonly onClosed: (box: Box<T>) => void,
+  ) {
+    this.handle = handle;
+    this.keystore = new Keystore(parsed.entries, (key, offset) => frameEntry(buf, key, offset));
+    this.writeOffset = fileSize;
+    this.superseded = parsed.superseded;
+    this.highestIntKey = parsed.highestIntKey;
+    this.emitter = new Emitter(ctx.onError);
+  }
+
+  /** Opens (or creates) the box's files, replays them and repairs a damaged tail. */
+  static async open<T>(
+    ctx: BoxContext,
+    lowerName: string,
+    options: { onWaiting?: () => void; onClosed: (box: Box<T>) => void },
+  ): Promise<Box<T>> {
+    const { port, directory } = ctx;
+    const paths = boxPaths(port, directory, lowerName);
+    // The lock comes first: the other holder may be in the middle of a compaction.
+    const lock = await port.lock(paths.lock, { onWaiting: options.onWaiting });
+    let handle: FileHandle | null = null;
+    try {
+      const dataSize = await port.size(paths.data);
+      const compactionSize = await port.size(paths.compaction);
+      if (dataSize !== null) {
+        if (compactionSize !== null) await port.delete(paths.compaction);
+      } else if (compactionSize !== null) {
+        await port.rename(paths.compaction, paths.data);
+        await port.flushDirectory(directory);
+        ctx.log('Restoring compacted file.');
+      }
+      handle = await port.open(paths.data, { create: true });
+      if (dataSize === null && compactionSize === null) await port.flushDirectory(directory);
+
+      const size = await handle.size();
+      const buf = new Uint8Array(size);
+      const read = await readFully(handle, 0, buf, size);
+      if (read !== size) throw new ArcaError(`Could not read box file ${paths.data}: it ended after ${read} of ${size} bytes.`);
+
+      let parsed: ParsedFile;
+      try {
+        parsed = parseFrames(buf, size, ctx.registry);
+      } catch (e) {
+        if (e instanceof FrameError) throw new BoxOpenError(lowerName, e.offset, e.reason);
+        throw e;
+      }
+      let fileSize = size;
+      if (parsed.damagedAt >= 0) {
+        await Box.recover(ctx, paths, handle, buf, parsed.damagedAt);
+        fileSize = parsed.damagedAt;
+      }
+      return new Box<T>(ctx, lowerName, paths, lock, handle, parsed, buf, fileSize, options.onClosed);
+    } catch (e) {
+      await handle?.close().catch(() => {});
+      await lock.release().catch(() => {});
+      throw e;
+    }
+  }
+
+  /**
+   * Cuts the file at the first damaged frame. The cut bytes may hold intact frames written after
+   * the damage, so they are first appended to a side file, flushed, where they can be recovered.
+   */
+  private static async recover(
+    ctx: BoxContext,
+    paths: BoxPaths,
+    handle: FileHandle,
+    buf: Uint8Array,
+    at: number,
+  ): Promise<void> {
+    const { port } = ctx;
+    ctx.log('Recovering corrupted box.');
+    const cut = buf.subarray(at);
+    const existed = (await port.size(paths.damaged)) !== null;
+    const side = await port.open(paths.damaged, { create: true });
+    try {
+      await side.write(await side.size(), cut);
+      await side.flush();
+    } finally {
+      await side.close();
+    }
+    if (!existed) await port.flushDirectory(ctx.directory);
+    ctx.log(`Kept the ${cut.length} bytes cut at offset ${at} in ${paths.damaged}.`);
+    await handle.truncate(at);
+    await handle.flush();
+  }
+
+  // ---- reading -------------------------------------------------------------------------
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  get length(): number {
+    this.checkOpen();
+    return this.keystore.size;
+  }
+
+  /** Calls its listeners after every change of the box, from the event loop. */
+  get changes(): Observable<BoxEvent<T>> {
+    return this.emitter;
+  }
+
+  keys(): Key[] {
+    this.checkOpen();
+    return this.keystore.keys();
+  }
+
+  /** All values, in key order. */
+  values(): T[] {
+    this.checkOpen();
+    const out: T[] = [];
+    let reader: BinaryReader | null = null;
+    this.keystore.forEach((e) => {
+      if (e.raw !== null) {
+        if (reader === null || reader.buf !== e.raw) reader = this.readerFor(e.raw);
+        this.decode(e, reader);
+      }
+      out.push(e.value as T);
+    });
+    return out;
+  }
+
+  get(key: Key): T | undefined {
+    this.checkOpen();
+    const e = this.keystore.get(key);
+    return e === undefined ? undefined : this.valueOf(e);
+  }
+
+  containsKey(key: Key): boolean {
+    this.checkOpen();
+    return this.keystore.has(key);
+  }
+
+  keyAt(index: number): Key {
+    this.checkOpen();
+    this.checkIndex(index);
+    return this.keystore.keyAt(index)!;
+  }
+
+  getAt(index: number): T {
+    this.checkOpen();
+    this.checkIndex(index);
+    return this.valueOf(this.keystore.get(this.keystore.keyAt(index)!)!);
+  }
+
+  private checkIndex(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.keystore.size) {
+      throw new RangeError(`Index ${index} is out of range for a box of ${this.keystore.size} entries.`);
+    }
+  }
+
+  private valueOf(e: Entry): T {
+    if (e.raw !== null) this.decode(e, this.readerFor(e.raw));
+    return e.value as T;
+  }
+
+  private readerFor(buf: Uint8Array): BinaryReader {
+    return new BinaryReader(buf, 0, buf.length, this.ctx.registry);
+  }
+
+  /** Builds a value that opening checked and left in the file's bytes. */
+  private decode(e: Entry, reader: BinaryReader): void {
+    reader.reset(e.rawStart, reader.buf.length);
+    e.value = reader.readValue();
+    e.raw = null;
+    if (e.value instanceof StoredRecord) bindRecord(e.value, this, this.name, e.key);
+  }
+
+  // ---- writing -------------------------------------------------------------------------
+
+  /** Stores `value` under `key`, replacing any value there. */
+  put(key: Key, value: T): Promise<void> {
+    try {
+      this.checkOpen();
+      checkKey(key);
+      return this.enqueue(key, value, false);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** Stores `value` under the next automatic key (highest whole-number key seen, plus one). */
+  add(value: T): Promise<number> {
+    try {
+      this.checkOpen();
+      const key = this.highestIntKey + 1;
+      if (key > MAX_INT_KEY) throw new ArcaError('Cannot add: the box has used up its automatic keys.');
+      return this.enqueue(key, value, false).then(() => key);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** Replaces the value at `index`, under that entry's key. */
+  putAt(index: number, value: T): Promise<void> {
+    try {
+      return this.put(this.keyAt(index), value);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** Deletes `key`; writes nothing if the key is not in the box. */
+  delete(key: Key): Promise<void> {
+    try {
+      this.checkOpen();
+      if (!this.keystore.has(key)) return Promise.resolve();
+      return this.enqueue(key, undefined, true);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  deleteAt(index: number): Promise<void> {
+    try {
+      return this.delete(this.keyAt(index));
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** Rewrites the file with only the live frames, after the writes called before it. */
+  compact(): Promise<void> {
+    try {
+      this.checkOpen();
+      return this.enqueueTask(() => this.compactNow());
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** Resolves once the writes and compactions asked for so far (an automatic one included) are done. */
+  idle(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.queue.push({ kind: 'task', run: async () => {}, resolve, reject: () => resolve() });
+      this.scheduleDrain();
+    });
+  }
+
+  /** Waits for the queued writes, then closes the file and releases (and deletes) the lock file. */
+  close(): Promise<void> {
+    if (this.closing) return this.closing;
+    this.closing = (async () => {
+      await this.idle();
+      this.closed = true;
+      try {
+        await this.handle?.close();
+      } finally {
+        this.handle = null;
+        this.onClosed(this);
+        await this.lock.release();
+      }
+    })();
+    this.closed = true;
+    return this.closing;
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new BoxClosedError(this.name);
+  }
+
+  private enqueue(key: Key, value: unknown, deletion: boolean): Promise<void> {
+    if (!deletion && value instanceof StoredRecord) {
+      const home = homeOf(value);
+      if (home !== null && (home.box !== this || home.key !== key)) {
+        throw new ArcaError(
+          'The same instance of a StoredRecord cannot be stored with two different keys or in two boxes.',
+        );
+      }
+    }
+    let seg = this.queue[this.queue.length - 1];
+    if (seg === undefined || seg.kind !== 'writes') {
+      seg = { kind: 'writes', writer: this.takeWriter(), ops: [] };
+      this.queue.push(seg);
+    }
+    const w = seg.writer;
+    const start = w.length;
+    let length: number;
+    try {
+      length = writeFrame(w, key, value, deletion);
+    } catch (e) {
+      w.length = start;
+      if (seg.ops.length === 0) {
+        this.queue.pop();
+        this.recycle(w);
+      }
+      throw e;
+    }
+
+    const entry = deletion ? null : new Entry(key, value, null, 0, -1, length);
+    let pending = this.pendingKeys.get(key);
+    if (pending === undefined) {
+      pending = { committed: this.keystore.get(key) ?? null, count: 0 };
+      this.pendingKeys.set(key, pending);
+    }
+    pending.count++;
+    const prev = entry === null ? this.keystore.remove(key) : this.keystore.set(entry);
+    if (prev !== undefined && prev.raw === null && prev.value !== value && prev.value instanceof StoredRecord) {
+      unbindRecord(prev.value);
+    }
+    if (entry !== null) {
+      if (value instanceof StoredRecord) bindRecord(value, this, this.name, key);
+      if (typeof key === 'number' && key > this.highestIntKey) this.highestIntKey = key;
+    }
+
+    let resolve!: () => void;
+    let reject!: (error: unknown) => void;
+    const done = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    seg.ops.push({ key, entry, start, end: w.length, resolve, reject });
+    this.emitter.emit({ key, value: deletion ? undefined : (value as T), deleted: deletion });
+    this.scheduleDrain();
+    return done;
+  }
+
+  private enqueueTask(run: () => Promise<void>): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.queue.push({ kind: 'task', run, resolve, reject });
+      this.scheduleDrain();
+    });
+  }
+
+  private takeWriter(): BinaryWriter {
+    const w = this.spareWriter;
+    if (w !== null) {
+      this.spareWriter = null;
+      return w;
+    }
+    return new BinaryWriter(this.ctx.registry);
+  }
+
+  private recycle(w: BinaryWriter): void {
+    w.clear();
+    if (this.spareWriter === null && w.buf.length <= 1 << 20) this.spareWriter = w;
+  }
+
+  private scheduleDrain(): void {
+    if (this.draining) return;
+    this.draining = true;
+    // From a microtask, so that writes called in one go share one append and one flush.
+    queueMicrotask(() => void this.drain());
+  }
+
+  private async drain(): Promise<void> {
+    try {
+      while (this.queue.length > 0) {
+        const seg = this.queue.shift()!;
+        if (seg.kind === 'task') {
+          try {
+            await seg.run();
+            seg.resolve();
+          } catch (e) {
+            seg.reject(e);
+          }
+        } else {
+          await this.writeSegment(seg);
+        }
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private async fileHandle(): Promise<FileHandle> {
+    if (this.handle === null) this.handle = await this.ctx.port.open(this.paths.data);
+    return this.handle;
+  }
+
+  private async writeSegment(seg: WritesSegment): Promise<void> {
+    const bytes = seg.writer.bytes();
+    const at = this.writeOffset;
+    try {
+      const h = await this.fileHandle();
+      if (this.dirFlushNeeded) {
+        await this.ctx.port.flushDirectory(this.ctx.directory);
+        this.dirFlushNeeded = false;
+      }
+      if (this.truncateNeeded) {
+        await h.truncate(at);
+        this.truncateNeeded = false;
+      }
+      await h.write(at, bytes);
+      await h.flush();
+    } catch (e) {
+      this.truncateNeeded = true;
+      this.recycle(seg.writer);
+      this.rollback(seg.ops, e);
+      return;
+    }
+    this.writeOffset = at + bytes.length;
+    this.recycle(seg.writer);
+    this.commit(seg.ops, at);
+    for (const op of seg.ops) op.resolve();
+    if (this.shouldCompact()) {
+      try {
+        await this.compactNow();
+      } catch (e) {
+        this.ctx.onError(e);
+      }
+    }
+  }
+
+  private commit(ops: WriteOp[], base: number): void {
+    for (const op of ops) {
+      const pending = this.pendingKeys.get(op.key)!;
+      if (pending.committed !== null) this.superseded++;
+      if (op.entry !== null) op.entry.offset = base + op.start;
+      pending.committed = op.entry;
+      if (--pending.count === 0) this.pendingKeys.delete(op.key);
+    }
+  }
+
+  /**
+   * Undoes the in-memory changes of writes that did not reach the file. A key may have later
+   * writes still queued; its visible entry is then the last of those, on top of what the file holds.
+   */
+  private rollback(ops: WriteOp[], error: unknown): void {
+    const affected = new Set<Key>();
+    for (const op of ops) {
+      this.pendingKeys.get(op.key)!.count--;
+      affected.add(op.key);
+    }
+    const latestQueued = new Map<Key, Entry | null>();
+    for (const seg of this.queue) {
+      if (seg.kind !== 'writes') continue;
+      for (const op of seg.ops) if (affected.has(op.key)) latestQueued.set(op.key, op.entry);
+    }
+    for (const key of affected) {
+      const pending = this.pendingKeys.get(key)!;
+      const target = latestQueued.has(key) ? latestQueued.get(key)! : pending.committed;
+      if (pending.count === 0) this.pendingKeys.delete(key);
+      const current = this.keystore.get(key) ?? null;
+      if (current === target) continue;
+      if (current !== null && current.raw === null && current.value instanceof StoredRecord) {
+        if (target === null || target.value !== current.value) unbindRecord(current.value);
+      }
+      if (target === null) {
+        this.keystore.remove(key);
+        this.emitter.emit({ key, value: undefined, deleted: true });
+      } else {
+        this.keystore.set(target);
+        if (target.raw === null && target.value instanceof StoredRecord) {
+          bindRecord(target.value, this, this.name, key);
+        }
+        this.emitter.emit({ key, value: this.valueOf(target), deleted: false });
+      }
+    }
+    for (const op of ops) op.reject(error);
+  }
+
+  private shouldCompact(): boolean {
+    return (
+      this.superseded > COMPACTION_MIN_SUPERSEDED && this.superseded / this.keystore.size > COMPACTION_RATIO
+    );
+  }
+
+  /** The frames the file holds for live keys (queued writes are not in the file yet). */
+  private committedEntries(): Entry[] {
+    const out: Entry[] = [];
+    for (const e of this.keystore.all()) {
+      const pending = this.pendingKeys.get(e.key);
+      const c = pending === undefined ? e : pending.committed;
+      if (c !== null) out.push(c);
+    }
+    for (const [key, pending] of this.pendingKeys) {
+      if (pending.committed !== null && !this.keystore.has(key)) out.push(pending.committed);
+    }
+    return out;
+  }
+
+  private async compactNow(): Promise<void> {
+    const { port, directory } = this.ctx;
+    const source = await this.fileHandle();
+    const live = this.committedEntries().sort((a, b) => a.offset - b.offset);
+
+    const target = await port.open(this.paths.compaction, { create: true, truncate: true });
+    let written: number;
+    try {
+      written = await copyFrames(source, target, live);
+      await target.flush();
+      await target.close();
+    } catch (e) {
+      await target.close().catch(() => {});
+      await port.delete(this.paths.compaction).catch(() => {});
+      throw e;
+    }
+
+    this.handle = null;
+    await source.close().catch(() => {});
+    try {
+      await port.rename(this.paths.compaction, this.paths.data);
+    } catch (e) {
+      await port.delete(this.paths.compaction).catch(() => {});
+      throw e;
+    }
+    let offset = 0;
+    for (const e of live) {
+      e.offset = offset;
+      offset += e.length;
+    }
+    this.writeOffset = written;
+    this.superseded = 0;
+    this.truncateNeeded = false;
+    // Until the directory is on stable storage a power cut may bring back the old file, and
+    // writes appended to the new one would be lost with it.
+    this.dirFlushNeeded = true;
+    await port.flushDirectory(directory);
+    this.dirFlushNeeded = false;
+    await this.fileHandle();
+  }
+}
+
+/** Copies the frames, in order, from `source` to the start of `target`; returns the bytes written. */
+async function copyFrames(source: FileHandle, target: FileHandle, frames: Entry[]): Promise<number> {
+  const input = new Uint8Array(COMPACTION_CHUNK);
+  const output = new Uint8Array(COMPACTION_CHUNK * 2);
+  let windowStart = 0;
+  let windowLength = 0;
+  let outLength = 0;
+  let outPosition = 0;
+  for (const frame of frames) {
+    let position = frame.offset;
+    let remaining = frame.length;
+    while (remaining > 0) {
+      if (position < windowStart || position >= windowStart + windowLength) {
+        windowStart = position;
+        windowLength = await readFully(source, position, input, COMPACTION_CHUNK);
+        if (windowLength === 0) throw new ArcaError(COMPACTION_EOF);
+      }
+      const n = Math.min(remaining, windowStart + windowLength - position);
+      const from = position - windowStart;
+      output.set(input.subarray(from, from + n), outLength);
+      outLength += n;
+      position += n;
+      remaining -= n;
+      if (outLength >= COMPACTION_CHUNK) {
+        await target.write(outPosition, output.subarray(0, outLength));
+        outPosition += outLength;
+        outLength = 0;
+      }
+    }
+  }
+  if (outLength > 0) {
+    await target.write(outPosition, output.subarray(0, outLength));
+    outPosition += outLength;
+  }
+  return outPosition;
+}

@@ -1,0 +1,193 @@
+// Frames: u32 length L (whole frame), key (type byte + key), tagged value unless a deletion,
+// CRC-32 of everything before the checksum. All little-endian.
+
+import type { AdapterRegistry } from './adapter';
+import { decodeUtf8, readUint32 } from './binary';
+import { BinaryReader } from './codec';
+import type { BinaryWriter } from './codec';
+import { crc32 } from './crc32';
+import { ArcaError, ArcaFormatError } from './errors';
+import { Entry } from './keystore';
+import type { Key } from './values';
+
+/** Appends one frame to `w`; the key must have passed `checkKey`. Returns the frame's length. */
+export function writeFrame(w: BinaryWriter, key: Key, value: unknown, deletion: boolean): number {
+  const start = w.length;
+  w.ensure(4);
+  w.length += 4;
+  w.writeKey(key);
+  if (!deletion) w.writeValue(value);
+  const length = w.length - start + 4;
+  if (length > 0xffffffff) throw new ArcaError('A frame cannot be longer than 4294967295 bytes.');
+  w.setUint32(start, length);
+  w.writeUint32(crc32(w.buf, start, w.length));
+  return length;
+}
+
+/** A frame whose checksum holds but whose content cannot be read: opening must stop. */
+export class FrameError extends ArcaFormatError {
+  constructor(
+    readonly offset: number,
+    readonly reason: unknown,
+  ) {
+    super(reason instanceof Error ? reason.message : String(reason), { cause: reason });
+  }
+}
+
+export interface ParsedFile {
+  /** For each live key the offset of its last value frame (see `Keystore`). */
+  entries: Map<Key, Entry | number>;
+  /** Frames that replaced or removed a live entry. */
+  superseded: number;
+  /** Highest whole-number key of any value frame, -1 if none. */
+  highestIntKey: number;
+  /** Offset of the first damaged frame, or -1 when the whole file parsed. */
+  damagedAt: number;
+}
+
+/**
+ * Replays the frames of `buf[0, size)` into a map from each live key to the offset of its frame.
+ * Values are checked but left in `buf` (see `Keystore` and `frameEntry`). Stops at the first damaged frame; throws `FrameError` for a frame whose
+ * checksum holds but which cannot be read.
+ */
+export function parseFrames(buf: Uint8Array, size: number, registry: AdapterRegistry): ParsedFile {
+  const entries = new Map<Key, Entry | number>();
+  const reader = new BinaryReader(buf, 0, size, registry);
+  let superseded = 0;
+  let highest = -1;
+  let damagedAt = -1;
+  let o = 0;
+  while (o < size) {
+    if (size - o < 4) {
+      damagedAt = o;
+      break;
+    }
+    const length = readUint32(buf, o);
+    if (length < 8 || length > size - o) {
+      damagedAt = o;
+      break;
+    }
+    const crcAt = o + length - 4;
+    if (crc32(buf, o, crcAt) !== readUint32(buf, crcAt)) {
+      damagedAt = o;
+      break;
+    }
+    let p = o + 4;
+    if (p >= crcAt) throw new FrameError(o, new ArcaFormatError('The key runs into the checksum.'));
+    const keyType = buf[p++];
+    let key: Key;
+    if (keyType === 0) {
+      if (p + 4 > crcAt) throw new FrameError(o, new ArcaFormatError('The key runs into the checksum.'));
+      key = readUint32(buf, p);
+      p += 4;
+    } else if (keyType === 1) {
+      if (p >= crcAt) throw new FrameError(o, new ArcaFormatError('The key runs into the checksum.'));
+      const n = buf[p++];
+      if (p + n > crcAt) throw new FrameError(o, new ArcaFormatError('The key runs into the checksum.'));
+      try {
+        key = decodeUtf8(buf, p, p + n);
+      } catch (e) {
+        throw new FrameError(o, e);
+      }
+      p += n;
+    } else {
+      throw new FrameError(o, new ArcaFormatError(`Unsupported key type: ${keyType}.`));
+    }
+    if (p === crcAt) {
+      if (entries.delete(key)) superseded++;
+    } else {
+      reader.reset(p, crcAt);
+      try {
+        reader.checkValue();
+      } catch (e) {
+        throw new FrameError(o, e);
+      }
+      const prevSize = entries.size;
+      entries.set(key, o);
+      if (entries.size === prevSize) superseded++;
+      if (keyType === 0 && (key as number) > highest) highest = key as number;
+    }
+    o += length;
+  }
+  return { entries, superseded, highestIntKey: highest, damagedAt };
+}
+
+/** The entry of the value frame at `offset` of `buf`, its value not yet built. */
+export function frameEntry(buf: Uint8Array, key: Key, offset: number): Entry {
+  const valueStart = offset + (buf[offset + 4] === 0 ? 9 : 6 + buf[offset + 5]);
+  return new Entry(key, undefined, buf, valueStart, offset, readUint32(buf, offset));
+}
+
+export interface FrameInfo {
+  offset: number;
+  length: number;
+  key?: Key;
+  deletion?: boolean;
+  /** Where the value starts, for value frames. */
+  valueStart?: number;
+  /** Why the frame is damaged (recovery cuts here) or cannot be read (opening aborts). */
+  problem?: { kind: 'damaged' | 'unreadable'; message: string };
+}
+
+/**
+ * Walks frames the way opening does and reports each one, stopping after the first damaged or
+ * unreadable frame. For tools; opening uses `parseFrames`.
+ */
+export function describeFrames(buf: Uint8Array, registry: AdapterRegistry): FrameInfo[] {
+  const out: FrameInfo[] = [];
+  const size = buf.length;
+  const reader = new BinaryReader(buf, 0, size, registry);
+  let o = 0;
+  while (o < size) {
+    if (size - o < 4) {
+      out.push({ offset: o, length: size - o, problem: { kind: 'damaged', message: `${size - o} stray bytes` } });
+      break;
+    }
+    const length = readUint32(buf, o);
+    if (length < 8) {
+      out.push({ offset: o, length, problem: { kind: 'damaged', message: `length ${length} is below 8` } });
+      break;
+    }
+    if (length > size - o) {
+      out.push({
+        offset: o,
+        length,
+        problem: { kind: 'damaged', message: `frame ends at ${o + length}, past the end of the file (${size})` },
+      });
+      break;
+    }
+    const crcAt = o + length - 4;
+    const stored = readUint32(buf, crcAt);
+    const computed = crc32(buf, o, crcAt);
+    if (stored !== computed) {
+      out.push({
+        offset: o,
+        length,
+        problem: {
+          kind: 'damaged',
+          message: `checksum ${hex(stored)} does not match the computed ${hex(computed)}`,
+        },
+      });
+      break;
+    }
+    try {
+      reader.reset(o + 4, crcAt);
+      const key = reader.readKey();
+      if (reader.pos === crcAt) out.push({ offset: o, length, key, deletion: true });
+      else {
+        const valueStart = reader.pos;
+        reader.checkValue();
+        out.push({ offset: o, length, key, deletion: false, valueStart });
+      }
+    } catch (e) {
+      out.push({ offset: o, length, problem: { kind: 'unreadable', message: (e as Error).message } });
+      break;
+    }
+    o += length;
+  }
+  return out;
+}
+
+function hex(n: number): string {
+  return '0x' + n.toString(16).toUpperCase().padStart(8, '0');
+}

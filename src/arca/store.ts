@@ -1,0 +1,122 @@
+import { AdapterRegistry } from './adapter';
+import type { TypeAdapter } from './adapter';
+import { Box } from './box';
+import type { BoxContext } from './box';
+import { ArcaError, BoxNotFoundError } from './errors';
+import type { FilePort } from './port';
+
+export interface StoreOptions {
+  /** Where the store's log lines go ("Recovering corrupted box." and the like). */
+  log?: (line: string) => void;
+  /** Failures that belong to no caller: a background compaction, a throwing change listener. */
+  onError?: (error: unknown) => void;
+  /** Called when opening a box has to wait because another holder has its lock. */
+  onLockWaiting?: (boxName: string) => void;
+}
+
+export interface OpenBoxOptions {
+  /** Called once if the box's lock is held elsewhere and the open waits for it. */
+  onWaiting?: () => void;
+}
+
+/**
+ * The open boxes of one directory. Box names are case-insensitive: a name is turned into lower
+ * case both to find an open box and to name its files.
+ */
+export class ArcaStore {
+  readonly adapters = new AdapterRegistry();
+  private readonly open = new Map<string, Box<unknown>>();
+  private readonly opening = new Map<string, Promise<Box<unknown>>>();
+  private ctx: BoxContext | null = null;
+  private readonly options: Required<Pick<StoreOptions, 'log' | 'onError'>> & StoreOptions;
+
+  constructor(options: StoreOptions = {}) {
+    this.options = {
+      ...options,
+      log: options.log ?? ((line) => console.log(line)),
+      onError: options.onError ?? ((error) => console.error(error)),
+    };
+  }
+
+  /** Sets the directory of the box files (created with its parents if missing). */
+  async initialise(directory: string, port: FilePort): Promise<void> {
+    if (this.open.size > 0 || this.opening.size > 0) {
+      throw new ArcaError('The store cannot be initialised again while boxes are open.');
+    }
+    const dir = directory.length > 1 && directory.endsWith('/') ? directory.slice(0, -1) : directory;
+    await port.ensureDirectory(dir);
+    this.ctx = {
+      port,
+      directory: dir,
+      registry: this.adapters,
+      log: this.options.log,
+      onError: this.options.onError,
+    };
+  }
+
+  get directory(): string | null {
+    return this.ctx?.directory ?? null;
+  }
+
+  /** Registers an adapter; its type id must be 0..223 and not registered yet. */
+  registerAdapter<T>(adapter: TypeAdapter<T>): void {
+    this.adapters.register(adapter);
+  }
+
+  isAdapterRegistered(typeId: number): boolean {
+    return this.adapters.isRegistered(typeId);
+  }
+
+  /**
+   * Opens a box, or gives the open one of that name; an open under way is shared. The file is
+   * read whole, every record decoded with its registered adapter.
+   */
+  openBox<T = unknown>(name: string, options: OpenBoxOptions = {}): Promise<Box<T>> {
+    const lower = name.toLowerCase();
+    const open = this.open.get(lower);
+    if (open) return Promise.resolve(open as Box<T>);
+    const under = this.opening.get(lower);
+    if (under) return under as Promise<Box<T>>;
+    const ctx = this.ctx;
+    if (!ctx) return Promise.reject(new ArcaError('The store has not been initialised with a directory.'));
+    const onLockWaiting = this.options.onLockWaiting;
+    const promise = Box.open<unknown>(ctx, lower, {
+      onWaiting: () => {
+        options.onWaiting?.();
+        onLockWaiting?.(lower);
+      },
+      onClosed: (box) => {
+        if (this.open.get(lower) === box) this.open.delete(lower);
+      },
+    }).then(
+      (box) => {
+        this.opening.delete(lower);
+        this.open.set(lower, box);
+        return box;
+      },
+      (error: unknown) => {
+        this.opening.delete(lower);
+        throw error;
+      },
+    );
+    this.opening.set(lower, promise);
+    return promise as Promise<Box<T>>;
+  }
+
+  /** The open box of that name; throws if it is not open. */
+  box<T = unknown>(name: string): Box<T> {
+    const box = this.open.get(name.toLowerCase());
+    if (!box) throw new BoxNotFoundError(name);
+    return box as Box<T>;
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.open.has(name.toLowerCase());
+  }
+
+  /** Closes every open box (the app never does; tests and tools do). */
+  async close(): Promise<void> {
+    await Promise.allSettled([...this.opening.values()]);
+    await Promise.all([...this.open.values()].map((b) => b.close()));
+  }
+}

@@ -1,0 +1,119 @@
+import { ArcaStore } from '../arca';
+import type { FilePort, TypeAdapter } from '../arca';
+import { AbastecimentoAdapter } from '../app/models/abastecimento_model';
+import { ComentariosAdapter } from '../app/models/comentarios_model';
+import { DespesaAdapter } from '../app/models/despesa_model';
+import { MedicoesAdapter } from '../app/models/medicoes_model';
+import { NoteAdapter } from '../app/models/note_model';
+import { PluviometroAdapter } from '../app/models/pluviometro_model';
+import { TodoAdapter } from '../app/models/todo_model';
+import { VeiculoAdapter } from '../app/models/veiculo_model';
+import { platform } from '../platform/registry';
+
+/** Where the boxes live and how their files are reached. */
+export interface ArcaServiceDeps {
+  directory: string;
+  port: FilePort;
+}
+
+/** The eight boxes in the order start-up opens them, each with the adapter of its records. */
+export const arcaBoxes: readonly { readonly name: string; readonly adapter: () => TypeAdapter<unknown> }[] = [
+  { name: 'comentariosBox', adapter: () => new ComentariosAdapter() as TypeAdapter<unknown> },
+  { name: 'notesBox', adapter: () => new NoteAdapter() as TypeAdapter<unknown> },
+  { name: 'todosBox', adapter: () => new TodoAdapter() as TypeAdapter<unknown> },
+  { name: 'veiculosBox', adapter: () => new VeiculoAdapter() as TypeAdapter<unknown> },
+  { name: 'abastecimentosBox', adapter: () => new AbastecimentoAdapter() as TypeAdapter<unknown> },
+  { name: 'despesasBox', adapter: () => new DespesaAdapter() as TypeAdapter<unknown> },
+  { name: 'pluviometrosBox', adapter: () => new PluviometroAdapter() as TypeAdapter<unknown> },
+  { name: 'medicoesBox', adapter: () => new MedicoesAdapter() as TypeAdapter<unknown> },
+];
+
+/** Capital W is left out on purpose: 61 characters. */
+export const RANDOM_ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVXYZ0123456789';
+const RANDOM_LENGTH = 13;
+
+/** The platform's secure generator, handing out bytes from a refilled pool. */
+class SecureRandom {
+  private readonly pool = new Uint8Array(64);
+  private next = this.pool.length;
+
+  byte(): number {
+    if (this.next === this.pool.length) {
+      crypto.getRandomValues(this.pool);
+      this.next = 0;
+    }
+    return this.pool[this.next++];
+  }
+
+  /** A whole number drawn uniformly from 0 to `bound` - 1 (`bound` at most 256). */
+  below(bound: number): number {
+    // Bytes from the largest multiple of `bound` upwards are drawn again: taking them modulo
+    // `bound` would favour the first characters.
+    const limit = 256 - (256 % bound);
+    for (;;) {
+      const b = this.byte();
+      if (b < limit) return b % bound;
+    }
+  }
+}
+
+async function platformDeps(): Promise<ArcaServiceDeps> {
+  const documents = platform().documents;
+  return { directory: await documents.documentsDirectory(), port: documents.port };
+}
+
+/**
+ * The record store of the app: `init` opens the eight boxes at start-up; afterwards they are
+ * reached through `store` (`ArcaService.instance.store.box<Todo>('todosBox')`).
+ */
+export class ArcaService {
+  private static _instance: ArcaService | null = null;
+
+  static get instance(): ArcaService {
+    return (ArcaService._instance ??= new ArcaService());
+  }
+
+  /** Drops the instance and closes its boxes, so that a test can start from nothing. */
+  static async resetForTests(): Promise<void> {
+    const current = ArcaService._instance;
+    ArcaService._instance = null;
+    await current?.store.close();
+  }
+
+  readonly store: ArcaStore = new ArcaStore();
+  private random: SecureRandom | null = null;
+  private initialising: Promise<void> | null = null;
+
+  private constructor() {}
+
+  /**
+   * Initialises the store with the documents directory and opens every box, each adapter
+   * registered just before its box. A box that cannot be read stops it, and the boxes after it
+   * stay closed. A second call while (or after) one succeeds shares its work.
+   */
+  init(deps?: ArcaServiceDeps): Promise<void> {
+    this.initialising ??= this.run(deps).catch((error: unknown) => {
+      this.initialising = null;
+      throw error;
+    });
+    return this.initialising;
+  }
+
+  private async run(deps?: ArcaServiceDeps): Promise<void> {
+    const { directory, port } = deps ?? (await platformDeps());
+    if (this.store.directory === null) await this.store.initialise(directory, port);
+    for (const { name, adapter } of arcaBoxes) {
+      const a = adapter();
+      if (!this.store.isAdapterRegistered(a.typeId)) this.store.registerAdapter(a);
+      await this.store.openBox(name);
+    }
+  }
+
+  /** 13 characters drawn uniformly, with the secure generator, from `RANDOM_ALPHABET`. */
+  generateRandomString(): string {
+    const random = (this.random ??= new SecureRandom());
+    let out = '';
+    for (let i = 0; i < RANDOM_LENGTH; i++) out += RANDOM_ALPHABET[random.below(RANDOM_ALPHABET.length)];
+    return out;
+  }
+}
