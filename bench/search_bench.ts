@@ -28,16 +28,19 @@ function syntheticField(total: number): string {
 const MEASURE = `(async () => {
   const input = document.querySelector('input[aria-label="Pesquisar termos"]');
   const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-  const queries = ['cél', 'célu', 'mem', 'memb', 'gen', 'gene', 'pro', 'prot'];
+  // Each query starts from the whole list, so every keystroke measured changes the rows.
+  const queries = ['cél', 'mem', 'gen', 'pro', 'ose', 'ção', 'tec', 'nuc'];
   const list = document.querySelector('[data-testid="termos-scroll"]');
   // Done when React has changed the rows and the browser has laid them out; the wait for the next
   // paint is left out, or every figure would round up to a whole frame.
   const type = (q) => new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
+    const done = () => {
       observer.disconnect();
       void document.body.offsetHeight;
       resolve();
-    });
+    };
+    const observer = new MutationObserver(done);
+    setTimeout(done, 1000);
     observer.observe(list, { childList: true, subtree: true, characterData: true });
     setter.call(input, q);
     input.dispatchEvent(new Event('input', { bubbles: true }));
@@ -45,6 +48,7 @@ const MEASURE = `(async () => {
   const times = [];
   for (let round = 0; round < 3; round++) {
     for (const q of queries) {
+      await type('');
       const start = performance.now();
       await type(q);
       times.push(performance.now() - start);
@@ -104,12 +108,15 @@ export async function run(): Promise<BenchResult[]> {
           route.fulfill({ body, contentType: 'application/json' }),
         );
       const page = await context.newPage();
-      await page.goto(base);
+      await page.goto(base, { waitUntil: 'networkidle' });
+      // A category opened before the glossary has loaded lists nothing (by design): give the load
+      // of a large catalogue time to finish first.
+      await page.waitForTimeout(3000);
       await page.getByRole('button', { name: 'Biologia', exact: true }).click();
       await page.getByRole('searchbox', { name: 'Pesquisar termos' }).waitFor({ timeout: 30_000 });
       const m = await keystroke(page);
       results.push({
-        name: `${label}, ${m.terms} terms: keystroke (filter + first 50 rows painted) vs filtering alone`,
+        name: `${label}, ${m.terms} terms: keystroke (filter, first 50 rows rendered and laid out) vs filtering alone`,
         value: m.keystroke,
         baseline: m.filter,
         ratio: m.keystroke / Math.max(m.filter, 0.1),
