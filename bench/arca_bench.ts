@@ -63,7 +63,11 @@ function newStore(): ArcaStore {
 }
 
 /** Writes a box file of about `bytes` bytes; with `supersede`, every key is written twice. */
-function buildBoxFile(file: string, bytes: number, supersede: boolean): { frames: number; keys: number } {
+function buildBoxFile(
+  file: string,
+  bytes: number,
+  supersede: boolean,
+): { frames: number; keys: number } {
   const store = newStore();
   const w = new BinaryWriter(store.adapters, 8 * MB);
   const fd = fs.openSync(file, 'w');
@@ -113,7 +117,13 @@ async function measure(
   return times[Math.floor(times.length / 2)];
 }
 
-function result(name: string, value: number, baseline: number, maxRatio: number, unit = 'ms'): BenchResult {
+function result(
+  name: string,
+  value: number,
+  baseline: number,
+  maxRatio: number,
+  unit = 'ms',
+): BenchResult {
   const ratio = value / baseline;
   return { name, value, baseline, ratio, goal: `≤ ${maxRatio}×`, ok: ratio <= maxRatio, unit };
 }
@@ -140,7 +150,8 @@ function replayFloor(file: string): Map<number | string, number> {
       have += n;
       let progressed = false;
       while (have - pos >= 4) {
-        const len = (buf[pos] | (buf[pos + 1] << 8) | (buf[pos + 2] << 16) | (buf[pos + 3] << 24)) >>> 0;
+        const len =
+          (buf[pos] | (buf[pos + 1] << 8) | (buf[pos + 2] << 16) | (buf[pos + 3] << 24)) >>> 0;
         if (len > buf.length) {
           const bigger = new Uint8Array(len * 2);
           bigger.set(buf.subarray(0, have));
@@ -149,11 +160,13 @@ function replayFloor(file: string): Map<number | string, number> {
         }
         if (have - pos < len) break;
         const end = pos + len - 4;
-        const stored = (buf[end] | (buf[end + 1] << 8) | (buf[end + 2] << 16) | (buf[end + 3] << 24)) >>> 0;
+        const stored =
+          (buf[end] | (buf[end + 1] << 8) | (buf[end + 2] << 16) | (buf[end + 3] << 24)) >>> 0;
         if (crc32(buf, pos, end) !== stored) throw new Error('bad frame');
         const key =
           buf[pos + 4] === 0
-            ? (buf[pos + 5] | (buf[pos + 6] << 8) | (buf[pos + 7] << 16) | (buf[pos + 8] << 24)) >>> 0
+            ? (buf[pos + 5] | (buf[pos + 6] << 8) | (buf[pos + 7] << 16) | (buf[pos + 8] << 24)) >>>
+              0
             : decoder.decode(buf.subarray(pos + 6, pos + 6 + buf[pos + 5]));
         map.set(key, fileOffset + pos);
         pos += len;
@@ -198,11 +211,24 @@ async function benchOpen(dir: string): Promise<BenchResult[]> {
   return [
     result(`open a ${size} MB box of ${keys} comments vs replay floor`, open, floor, 2),
     {
-      ...result(`open the same box and list every comment (values()) vs replay floor`, openAndList, floor, 5),
+      ...result(
+        `open the same box and list every comment (values()) vs replay floor`,
+        openAndList,
+        floor,
+        5,
+      ),
       goal: 'informational',
       ok: true,
     },
   ];
+}
+
+/** Copies a file and waits until the copy is on disk, so that its writeback does not run into a measurement. */
+function copyDurably(from: string, to: string): void {
+  fs.copyFileSync(from, to);
+  const fd = fs.openSync(to, 'r+');
+  fs.fsyncSync(fd);
+  fs.closeSync(fd);
 }
 
 async function benchCompaction(dir: string): Promise<BenchResult[]> {
@@ -220,7 +246,7 @@ async function benchCompaction(dir: string): Promise<BenchResult[]> {
       repeats: 3,
       setup: async () => {
         await store?.close();
-        fs.copyFileSync(template, file);
+        copyDurably(template, file);
         store = newStore();
         await store.initialise(dir, new NodeFilePort());
         box = await store.openBox<Comentarios>('compactBox');
@@ -231,7 +257,7 @@ async function benchCompaction(dir: string): Promise<BenchResult[]> {
   await store!.close();
 
   // The same copy done plainly: read the live frames' bytes in large runs, write them, flush once.
-  fs.copyFileSync(template, file);
+  copyDurably(template, file);
   const liveRanges: [number, number][] = [];
   {
     const s = newStore();
@@ -294,7 +320,9 @@ function sqliteRows(db: SqliteDatabase) {
     'CREATE TABLE comentarios (id TEXT PRIMARY KEY, createdAt INTEGER, updatedAt INTEGER, status INTEGER, ' +
       'idReg TEXT, complemento TEXT, conteudo TEXT, ferramenta TEXT, pkIdentificador TEXT)',
   );
-  const insert = db.prepare('INSERT OR REPLACE INTO comentarios VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT OR REPLACE INTO comentarios VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
   return (c: Comentarios) =>
     insert.run(
       c.id,
@@ -389,7 +417,12 @@ async function benchPuts(dir: string): Promise<BenchResult[]> {
       med(awaitedDb),
       1,
     ),
-    result(`${PUTS} puts in one burst (unawaited) vs SQLite, one transaction`, burst, oneTransaction, 2),
+    result(
+      `${PUTS} puts in one burst (unawaited) vs SQLite, one transaction`,
+      burst,
+      oneTransaction,
+      2,
+    ),
   ];
 }
 
@@ -409,7 +442,12 @@ function loopPackage(data: Buffer, size: number, count: number): number {
   for (let k = 0; k < count; k++) x ^= CRC32.buf(data.subarray(k * size, k * size + size));
   return x;
 }
-function loopZlib(fn: (d: Uint8Array) => number, data: Buffer, size: number, count: number): number {
+function loopZlib(
+  fn: (d: Uint8Array) => number,
+  data: Buffer,
+  size: number,
+  count: number,
+): number {
   let x = 0;
   for (let k = 0; k < count; k++) x ^= fn(data.subarray(k * size, k * size + size));
   return x;
@@ -457,22 +495,29 @@ function benchCrc(): BenchResult[] {
   return out;
 }
 
-export async function run(): Promise<BenchResult[]> {
+const SECTIONS = ['crc', 'puts', 'open', 'compaction'] as const;
+type Section = (typeof SECTIONS)[number];
+
+/** Runs every measurement (or only the sections named, when run alone: `npx tsx bench/arca_bench.ts open`). */
+export async function run(only: readonly Section[] = SECTIONS): Promise<BenchResult[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arca-bench-'));
   try {
-    return [
-      ...benchCrc(),
-      ...(await benchPuts(dir)),
-      ...(await benchOpen(dir)),
-      ...(await benchCompaction(dir)),
-    ];
+    const out: BenchResult[] = [];
+    if (only.includes('crc')) out.push(...benchCrc());
+    if (only.includes('puts')) out.push(...(await benchPuts(dir)));
+    if (only.includes('open')) out.push(...(await benchOpen(dir)));
+    if (only.includes('compaction')) out.push(...(await benchCompaction(dir)));
+    return out;
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const r of await run()) {
+  const asked = process.argv
+    .slice(2)
+    .filter((a): a is Section => (SECTIONS as readonly string[]).includes(a));
+  for (const r of await run(asked.length ? asked : SECTIONS)) {
     console.log(
       `${r.ok ? 'ok  ' : 'MISS'} ${r.name}: ${r.value.toFixed(1)} ${r.unit} vs ${r.baseline.toFixed(1)} ${r.unit} = ${r.ratio.toFixed(2)}× (goal ${r.goal})`,
     );

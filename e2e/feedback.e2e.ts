@@ -12,9 +12,15 @@ let context: BrowserContext;
 afterEach(async () => context?.close());
 
 const crashReports = (page: Page): Promise<{ message: string; fatal: boolean; stack: string }[]> =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('lexoria.crashlog') ?? '{"reports":[]}').reports);
+  page.evaluate(
+    () => JSON.parse(localStorage.getItem('lexoria.crashlog') ?? '{"reports":[]}').reports,
+  );
 
-const pendingWrites = (page: Page) => page.evaluate(() => localStorage.getItem('lexoria.cloud.pending'));
+/** Messages handed to the cloud store and not yet acknowledged by the server. */
+const unsent = (page: Page): Promise<number> =>
+  page.evaluate(
+    () => (JSON.parse(localStorage.getItem('lexoria.cloud.outbox') ?? '[]') as unknown[]).length,
+  );
 
 async function openFeedback(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Outros' }).click();
@@ -27,7 +33,9 @@ async function sendProblem(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Problema' }).click();
   await page.getByRole('textbox', { name: 'Descreva o problema' }).fill(text);
   await page.getByRole('button', { name: 'Enviar' }).click();
-  await page.getByText('Obrigado por enviar seu feedback, ele é muito importante para nós.').waitFor();
+  await page
+    .getByText('Obrigado por enviar seu feedback, ele é muito importante para nós.')
+    .waitFor();
 }
 
 describe('the feedback wizard without a Firebase project', () => {
@@ -40,13 +48,19 @@ describe('the feedback wizard without a Firebase project', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: /^FeedBack/ }).click();
-    for (const kind of ['Problema', 'Ideia', 'Outro']) await page.getByRole('button', { name: kind }).waitFor();
+    for (const kind of ['Problema', 'Ideia', 'Outro'])
+      await page.getByRole('button', { name: kind }).waitFor();
     await page.getByRole('button', { name: 'Fechar diálogo' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
-    await expect.poll(() => crashReports(page)).toEqual([
-      expect.objectContaining({ fatal: true, message: expect.stringContaining('Firebase não configurado') }),
-    ]);
+    await expect
+      .poll(() => crashReports(page))
+      .toEqual([
+        expect.objectContaining({
+          fatal: true,
+          message: expect.stringContaining('Firebase não configurado'),
+        }),
+      ]);
   });
 });
 
@@ -80,7 +94,8 @@ describe('the feedback wizard with Cloud Firestore', () => {
     });
     const assets = join(root, outDir, 'assets');
     analyticsChunk = readdirSync(assets).find(
-      (f) => f.endsWith('.js') && readFileSync(join(assets, f), 'utf8').includes('config-fetch-failed'),
+      (f) =>
+        f.endsWith('.js') && readFileSync(join(assets, f), 'utf8').includes('config-fetch-failed'),
     )!;
     server = await preview({
       root,
@@ -112,7 +127,9 @@ describe('the feedback wizard with Cloud Firestore', () => {
     await sendProblem(page, 'O áudio corta no fim');
     await expect.poll(() => wire.writes.length).toBe(1);
     const [write] = wire.writes;
-    expect(write.update.name).toMatch(/^projects\/lexoria-test\/databases\/\(default\)\/documents\/comments\/\w{20}$/);
+    expect(write.update.name).toMatch(
+      /^projects\/lexoria-test\/databases\/\(default\)\/documents\/comments\/\w{20}$/,
+    );
     expect(Object.keys(write.update.fields)).toEqual(['type', 'comment', 'device']);
     expect(plain(write.update.fields.type)).toBe('BUG');
     expect(plain(write.update.fields.comment)).toBe('O áudio corta no fim');
@@ -120,9 +137,10 @@ describe('the feedback wizard with Cloud Firestore', () => {
     expect(Object.keys(device)).toEqual(['platform', 'brand', 'model', 'version']);
     expect(device.platform).toBe('Android');
     // The timestamp is not a value from the device: the server fills in its own clock.
-    expect(write.updateTransforms).toEqual([{ fieldPath: 'timestamp', setToServerValue: 'REQUEST_TIME' }]);
-    expect(write.currentDocument).toEqual({ exists: false });
-    await expect.poll(() => pendingWrites(page)).toBeNull();
+    expect(write.updateTransforms).toEqual([
+      { fieldPath: 'timestamp', setToServerValue: 'REQUEST_TIME' },
+    ]);
+    await expect.poll(() => unsent(page)).toBe(0);
     expect(await feedbackReports(page)).toEqual([]);
   });
 
@@ -143,21 +161,28 @@ describe('the feedback wizard with Cloud Firestore', () => {
   it('keeps a message written offline across a reload and sends it when the network returns', async () => {
     const { page, wire } = await start();
     await serveInstalledApp(wire);
+    // The glossary is still arriving when the first screen shows; cutting the network under it
+    // would be another feature's failure.
+    await page.waitForLoadState('networkidle');
 
     wire.offline = true;
     await context.setOffline(true);
     await sendProblem(page, 'Escrito sem rede');
-    await expect.poll(() => pendingWrites(page)).toBe('1');
+    await expect.poll(() => unsent(page)).toBe(1);
 
     await page.reload();
     await page.getByRole('button', { name: 'Categorias' }).waitFor();
-    expect(await pendingWrites(page)).toBe('1');
+    expect(await unsent(page)).toBe(1);
     expect(wire.writes).toEqual([]);
 
     wire.offline = false;
     await context.setOffline(false);
-    await expect.poll(() => wire.writes.map((w) => plain(w.update.fields.comment)), { timeout: 30_000 }).toEqual(['Escrito sem rede']);
-    await expect.poll(() => pendingWrites(page)).toBeNull();
+    await expect
+      .poll(() => wire.writes.map((w) => plain(w.update.fields.comment)), { timeout: 30_000 })
+      .toEqual(['Escrito sem rede']);
+    await expect.poll(() => unsent(page)).toBe(0);
+    // Once, not twice: the outbox sends again only what the SDK's own queue does not hold.
+    expect(wire.writes).toHaveLength(1);
     expect(await feedbackReports(page)).toEqual([]);
   });
 });

@@ -16,24 +16,29 @@ async function openSettings(): Promise<Page> {
 }
 
 const frameBackground = (page: Page) =>
-  page.evaluate(() => getComputedStyle(document.querySelector('main')!.parentElement!).backgroundColor);
+  page.evaluate(
+    () => getComputedStyle(document.querySelector('main')!.parentElement!).backgroundColor,
+  );
 
-const temaGlyph = (page: Page) => page.getByRole('button', { name: /^Tema/ }).getByRole('img').getAttribute('aria-label');
+const temaGlyph = (page: Page) =>
+  page.getByRole('button', { name: /^Tema/ }).getByRole('img').getAttribute('aria-label');
 
 describe('the settings page', () => {
   it('shows its four groups, each with its tiles', async () => {
     const page = await openSettings();
     const groups = page.getByRole('region');
-    expect(await groups.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
-      'Acessar Site',
-      'Personalização',
-      'Transcrição para Voz',
-      'Mais informações',
-    ]);
+    expect(await groups.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(
+      ['Acessar Site', 'Personalização', 'Transcrição para Voz', 'Mais informações'],
+    );
     const tiles = await groups.evaluateAll((els) =>
       els.map((g) => [...g.querySelectorAll('.MuiListItemText-primary')].map((t) => t.textContent)),
     );
-    expect(tiles).toEqual([['App na Web'], ['Tema'], ['Configurações de Voz'], ['FeedBack', 'Sobre']]);
+    expect(tiles).toEqual([
+      ['App na Web'],
+      ['Tema'],
+      ['Configurações de Voz'],
+      ['FeedBack', 'Sobre'],
+    ]);
   });
 
   it('switches the theme icon at the tap, the whole app on the next tick, and keeps the look after a reload', async () => {
@@ -78,7 +83,10 @@ describe('the settings page', () => {
     expect(versions).toHaveLength(22);
     expect(versions.slice(0, 2)).toEqual(['2024.10.05', '2024.09.15']);
     expect(versions.slice(-5)).toEqual(['4.5.6', '4.5.1', '4.5.0', '4.4.0', '4.2.1']);
-    const notes = await rows.filter({ hasText: '2022.09.01' }).locator('.MuiListItemText-secondary').textContent();
+    const notes = await rows
+      .filter({ hasText: '2022.09.01' })
+      .locator('.MuiListItemText-secondary')
+      .textContent();
     expect(notes).toBe('- Correções pontuais \n- Indicação de carregamento de sessão');
   });
 });

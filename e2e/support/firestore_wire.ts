@@ -7,7 +7,10 @@ export interface WireWrite {
   currentDocument?: { exists: boolean };
 }
 
-export type WireValue = { stringValue: string } | { mapValue: { fields: Record<string, WireValue> } } | Record<string, unknown>;
+export type WireValue =
+  | { stringValue: string }
+  | { mapValue: { fields: Record<string, WireValue> } }
+  | Record<string, unknown>;
 
 interface Channel {
   queue: unknown[];
@@ -52,7 +55,8 @@ export class FirestoreWire {
       if (request.method() === 'POST' && !sid) return await this.reply(route, this.open());
       const channel = sid ? this.channels.get(sid) : undefined;
       if (!channel) return await route.fulfill({ status: 400, body: 'Unknown SID' });
-      if (request.method() === 'GET') return await this.reply(route, await this.backChannel(channel));
+      if (request.method() === 'GET')
+        return await this.reply(route, await this.backChannel(channel));
       this.forward(channel, request.postData() ?? '');
       return await this.reply(route, framed([0, channel.sentArrays, 0]));
     } catch {
@@ -63,7 +67,11 @@ export class FirestoreWire {
   /** A new channel: its session id, and the answer to the stream's handshake waiting on the back channel. */
   private open(): string {
     const sid = `sid${this.nextChannel++}`;
-    this.channels.set(sid, { queue: [{ streamId: '0', streamToken: btoa(`${sid}-0`) }], sentArrays: 0, wake: null });
+    this.channels.set(sid, {
+      queue: [{ streamId: '0', streamToken: btoa(`${sid}-0`) }],
+      sentArrays: 0,
+      wake: null,
+    });
     return framed([[0, ['c', sid, '', 8, 12, 30_000]]]);
   }
 
@@ -71,14 +79,19 @@ export class FirestoreWire {
     const form = new URLSearchParams(body);
     const count = Number(form.get('count') ?? 0);
     for (let i = 0; i < count; i++) {
-      const message = JSON.parse(form.get(`req${i}___data__`) ?? 'null') as { writes?: WireWrite[] } | null;
+      const message = JSON.parse(form.get(`req${i}___data__`) ?? 'null') as {
+        writes?: WireWrite[];
+      } | null;
       if (!message?.writes) continue;
       this.writes.push(...message.writes);
       const now = new Date().toISOString();
       this.push(channel, {
         streamToken: btoa(`${this.writes.length}`),
         commitTime: now,
-        writeResults: message.writes.map(() => ({ updateTime: now, transformResults: [{ timestampValue: now }] })),
+        writeResults: message.writes.map(() => ({
+          updateTime: now,
+          transformResults: [{ timestampValue: now }],
+        })),
       });
     }
   }

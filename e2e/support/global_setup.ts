@@ -16,7 +16,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const chromium = findChromium();
   const root = resolve(import.meta.dirname, '../..');
   if (!existsSync(resolve(root, 'dist/index.html'))) {
-    execSync('npm run build', { cwd: root, stdio: 'inherit' });
+    // The test runner sets NODE_ENV=test, which would make a development build without the worker.
+    execSync('npm run build', {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    });
   }
   const server = await preview({
     root,

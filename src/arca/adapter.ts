@@ -34,7 +34,9 @@ export class AdapterRegistry {
   register<T>(adapter: TypeAdapter<T>): void {
     const id = adapter.typeId;
     if (!Number.isInteger(id) || id < 0 || id > MAX_TYPE_ID) {
-      throw new ArcaError(`TypeId ${id} is not allowed: type ids must be in the range 0 - ${MAX_TYPE_ID}.`);
+      throw new ArcaError(
+        `TypeId ${id} is not allowed: type ids must be in the range 0 - ${MAX_TYPE_ID}.`,
+      );
     }
     if (this.byId[id]) throw new ArcaError(`There is already a TypeAdapter for typeId ${id}.`);
     if (this.byClass.has(adapter.type)) {

@@ -24,19 +24,26 @@ export function utf8Length(s: string): number {
   return n;
 }
 
-/** Whether `buf[start, end)` is well-formed UTF-8 (no overlong forms, surrogates or values past U+10FFFF). */
-export function isValidUtf8(buf: Uint8Array, start: number, end: number): boolean {
+/**
+ * Whether `buf[start, end)` is well-formed UTF-8 (no overlong forms, surrogates or values past
+ * U+10FFFF). `words`, a 32-bit view of the same bytes from the same start, lets runs of ASCII be
+ * passed over four bytes at a time.
+ */
+export function isValidUtf8(
+  buf: Uint8Array,
+  start: number,
+  end: number,
+  words?: Int32Array | null,
+): boolean {
   let i = start;
   while (i < end) {
-    // Texts are mostly ASCII: test eight bytes at a time for a high bit.
-    while (
-      i + 8 <= end &&
-      ((buf[i] | buf[i + 1] | buf[i + 2] | buf[i + 3] | buf[i + 4] | buf[i + 5] | buf[i + 6] | buf[i + 7]) & 0x80) ===
-        0
-    ) {
-      i += 8;
+    if (words && (i & 3) === 0) {
+      let w = i >> 2;
+      const last = end >> 2;
+      while (w < last && (words[w] & 0x80808080) === 0) w++;
+      i = w << 2;
+      if (i >= end) return true;
     }
-    if (i >= end) break;
     const c = buf[i];
     if (c < 0x80) {
       i++;
@@ -61,7 +68,8 @@ export function isValidUtf8(buf: Uint8Array, start: number, end: number): boolea
       const c1 = buf[i + 1];
       const lo = c === 0xf0 ? 0x90 : 0x80;
       const hi = c === 0xf4 ? 0x8f : 0xbf;
-      if (c1 < lo || c1 > hi || (buf[i + 2] & 0xc0) !== 0x80 || (buf[i + 3] & 0xc0) !== 0x80) return false;
+      if (c1 < lo || c1 > hi || (buf[i + 2] & 0xc0) !== 0x80 || (buf[i + 3] & 0xc0) !== 0x80)
+        return false;
       i += 4;
       continue;
     }
@@ -96,12 +104,18 @@ export class ByteReader {
   pos: number;
   end: number;
   protected readonly view: DataView;
+  /** The bytes as 32-bit words, when they start on a word boundary (for checking UTF-8). */
+  protected readonly words: Int32Array | null;
 
   constructor(buf: Uint8Array, start = 0, end = buf.length) {
     this.buf = buf;
     this.pos = start;
     this.end = end;
     this.view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
+    this.words =
+      (buf.byteOffset & 3) === 0
+        ? new Int32Array(buf.buffer, buf.byteOffset, buf.byteLength >> 2)
+        : null;
   }
 
   /** Points the reader at another range of the same buffer. */
@@ -156,7 +170,8 @@ export class ByteReader {
   /** Skips `n` bytes that must be well-formed UTF-8. */
   skipUtf8(n: number): void {
     this.need(n);
-    if (!isValidUtf8(this.buf, this.pos, this.pos + n)) throw new ArcaFormatError('Text is not valid UTF-8.');
+    if (!isValidUtf8(this.buf, this.pos, this.pos + n, this.words))
+      throw new ArcaFormatError('Text is not valid UTF-8.');
     this.pos += n;
   }
 

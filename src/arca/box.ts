@@ -1,7 +1,7 @@
 import type { AdapterRegistry } from './adapter';
 import { BinaryReader, BinaryWriter } from './codec';
 import { ArcaError, BoxClosedError, BoxOpenError, COMPACTION_EOF } from './errors';
-import { FrameError, frameEntry, parseFrames, writeFrame } from './frame';
+import { FrameError, parseFrames, writeFrame } from './frame';
 import type { ParsedFile } from './frame';
 import { checkKey, MAX_INT_KEY } from './keys';
 import { Entry, Keystore } from './keystore';
@@ -88,7 +88,12 @@ interface PendingKey {
 }
 
 /** Reads `length` bytes at `position` unless the file ends first; returns the count read. */
-async function readFully(h: FileHandle, position: number, buf: Uint8Array, length: number): Promise<number> {
+async function readFully(
+  h: FileHandle,
+  position: number,
+  buf: Uint8Array,
+  length: number,
+): Promise<number> {
   let done = 0;
   while (done < length) {
     const n = await h.read(position + done, buf, done, Math.min(length - done, READ_CHUNK));
@@ -134,7 +139,7 @@ export class Box<T = unknown> {
     private readonly onClosed: (box: Box<T>) => void,
   ) {
     this.handle = handle;
-    this.keystore = new Keystore(parsed.entries, (key, offset) => frameEntry(buf, key, offset));
+    this.keystore = new Keystore(parsed.entries, { buf, positions: parsed.positions });
     this.writeOffset = fileSize;
     this.superseded = parsed.superseded;
     this.highestIntKey = parsed.highestIntKey;
@@ -168,7 +173,10 @@ export class Box<T = unknown> {
       const size = await handle.size();
       const buf = new Uint8Array(size);
       const read = await readFully(handle, 0, buf, size);
-      if (read !== size) throw new ArcaError(`Could not read box file ${paths.data}: it ended after ${read} of ${size} bytes.`);
+      if (read !== size)
+        throw new ArcaError(
+          `Could not read box file ${paths.data}: it ended after ${read} of ${size} bytes.`,
+        );
 
       let parsed: ParsedFile;
       try {
@@ -182,7 +190,17 @@ export class Box<T = unknown> {
         await Box.recover(ctx, paths, handle, buf, parsed.damagedAt);
         fileSize = parsed.damagedAt;
       }
-      return new Box<T>(ctx, lowerName, paths, lock, handle, parsed, buf, fileSize, options.onClosed);
+      return new Box<T>(
+        ctx,
+        lowerName,
+        paths,
+        lock,
+        handle,
+        parsed,
+        buf,
+        fileSize,
+        options.onClosed,
+      );
     } catch (e) {
       await handle?.close().catch(() => {});
       await lock.release().catch(() => {});
@@ -279,7 +297,9 @@ export class Box<T = unknown> {
 
   private checkIndex(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.keystore.size) {
-      throw new RangeError(`Index ${index} is out of range for a box of ${this.keystore.size} entries.`);
+      throw new RangeError(
+        `Index ${index} is out of range for a box of ${this.keystore.size} entries.`,
+      );
     }
   }
 
@@ -318,7 +338,8 @@ export class Box<T = unknown> {
     try {
       this.checkOpen();
       const key = this.highestIntKey + 1;
-      if (key > MAX_INT_KEY) throw new ArcaError('Cannot add: the box has used up its automatic keys.');
+      if (key > MAX_INT_KEY)
+        throw new ArcaError('Cannot add: the box has used up its automatic keys.');
       return this.enqueue(key, value, false).then(() => key);
     } catch (e) {
       return Promise.reject(e);
@@ -429,7 +450,12 @@ export class Box<T = unknown> {
     }
     pending.count++;
     const prev = entry === null ? this.keystore.remove(key) : this.keystore.set(entry);
-    if (prev !== undefined && prev.raw === null && prev.value !== value && prev.value instanceof StoredRecord) {
+    if (
+      prev !== undefined &&
+      prev.raw === null &&
+      prev.value !== value &&
+      prev.value instanceof StoredRecord
+    ) {
       unbindRecord(prev.value);
     }
     if (entry !== null) {
@@ -586,33 +612,77 @@ export class Box<T = unknown> {
 
   private shouldCompact(): boolean {
     return (
-      this.superseded > COMPACTION_MIN_SUPERSEDED && this.superseded / this.keystore.size > COMPACTION_RATIO
+      this.superseded > COMPACTION_MIN_SUPERSEDED &&
+      this.superseded / this.keystore.size > COMPACTION_RATIO
     );
   }
 
-  /** The frames the file holds for live keys (queued writes are not in the file yet). */
-  private committedEntries(): Entry[] {
-    const out: Entry[] = [];
-    for (const e of this.keystore.all()) {
-      const pending = this.pendingKeys.get(e.key);
-      const c = pending === undefined ? e : pending.committed;
-      if (c !== null) out.push(c);
-    }
+  /**
+   * The frames the file holds for live keys (queued writes are not in the file yet), in file
+   * order: entries, and bare frames by ordinal (see `Keystore`).
+   */
+  private committedFrames(): (Entry | number)[] {
+    const bare: number[] = [];
+    const built: Entry[] = [];
+    const pendingKeys = this.pendingKeys;
+    const anyPending = pendingKeys.size > 0;
+    this.keystore.forEachHeld((held, key) => {
+      const pending = anyPending ? pendingKeys.get(key) : undefined;
+      if (pending !== undefined) {
+        if (pending.committed !== null) built.push(pending.committed);
+      } else if (typeof held === 'number') bare.push(held);
+      else built.push(held);
+    });
     for (const [key, pending] of this.pendingKeys) {
-      if (pending.committed !== null && !this.keystore.has(key)) out.push(pending.committed);
+      if (pending.committed !== null && !this.keystore.has(key)) built.push(pending.committed);
+    }
+    // Bare ordinals ascend with their offsets; built entries are merged in by offset.
+    const ordinals = Float64Array.from(bare).sort();
+    built.sort((a, b) => a.offset - b.offset);
+    const out: (Entry | number)[] = new Array(ordinals.length + built.length);
+    let i = 0;
+    let j = 0;
+    for (let k = 0; k < out.length; k++) {
+      if (
+        j >= built.length ||
+        (i < ordinals.length && this.keystore.bareOffset(ordinals[i]) < built[j].offset)
+      ) {
+        out[k] = ordinals[i++];
+      } else out[k] = built[j++];
     }
     return out;
   }
 
   private async compactNow(): Promise<void> {
+    this.keystore.beginMove();
+    try {
+      await this.compactFile();
+    } finally {
+      this.keystore.endMove();
+    }
+  }
+
+  private async compactFile(): Promise<void> {
     const { port, directory } = this.ctx;
     const source = await this.fileHandle();
-    const live = this.committedEntries().sort((a, b) => a.offset - b.offset);
+    const live = this.committedFrames();
+    const offsets = new Float64Array(live.length);
+    const lengths = new Float64Array(live.length);
+    for (let k = 0; k < live.length; k++) {
+      const f = live[k];
+      if (typeof f === 'number') {
+        offsets[k] = this.keystore.bareOffset(f);
+        lengths[k] = this.keystore.bareLength(f);
+      } else {
+        offsets[k] = f.offset;
+        lengths[k] = f.length;
+      }
+    }
 
     const target = await port.open(this.paths.compaction, { create: true, truncate: true });
     let written: number;
     try {
-      written = await copyFrames(source, target, live);
+      written = await copyFrames(source, target, offsets, lengths);
       await target.flush();
       await target.close();
     } catch (e) {
@@ -630,9 +700,11 @@ export class Box<T = unknown> {
       throw e;
     }
     let offset = 0;
-    for (const e of live) {
-      e.offset = offset;
-      offset += e.length;
+    for (let k = 0; k < live.length; k++) {
+      const f = live[k];
+      if (typeof f === 'number') this.keystore.moveBare(f, offset);
+      else f.offset = offset;
+      offset += lengths[k];
     }
     this.writeOffset = written;
     this.superseded = 0;
@@ -647,16 +719,21 @@ export class Box<T = unknown> {
 }
 
 /** Copies the frames, in order, from `source` to the start of `target`; returns the bytes written. */
-async function copyFrames(source: FileHandle, target: FileHandle, frames: Entry[]): Promise<number> {
+async function copyFrames(
+  source: FileHandle,
+  target: FileHandle,
+  offsets: Float64Array,
+  lengths: Float64Array,
+): Promise<number> {
   const input = new Uint8Array(COMPACTION_CHUNK);
   const output = new Uint8Array(COMPACTION_CHUNK * 2);
   let windowStart = 0;
   let windowLength = 0;
   let outLength = 0;
   let outPosition = 0;
-  for (const frame of frames) {
-    let position = frame.offset;
-    let remaining = frame.length;
+  for (let k = 0; k < offsets.length; k++) {
+    let position = offsets[k];
+    let remaining = lengths[k];
     while (remaining > 0) {
       if (position < windowStart || position >= windowStart + windowLength) {
         windowStart = position;

@@ -1,10 +1,20 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { AdapterRegistry } from './adapter';
+import { isValidUtf8 } from './binary';
 import { BinaryReader, BinaryWriter, MAX_NESTING } from './codec';
 import { ArcaError, ArcaFormatError } from './errors';
 import { Point, PointAdapter, sameValue, valueArb } from './testing/fixtures';
-import { BoolList, DateTime, Int, IntList, MAX_DATE_MILLIS, RealList, RecordRefs, TextList } from './values';
+import {
+  BoolList,
+  DateTime,
+  Int,
+  IntList,
+  MAX_DATE_MILLIS,
+  RealList,
+  RecordRefs,
+  TextList,
+} from './values';
 
 const registry = new AdapterRegistry();
 registry.register(new PointAdapter());
@@ -47,13 +57,25 @@ describe('tagged values: bytes of every tag', () => {
     ['list of texts', TextList.of('a', ''), [9, ...u32(2), ...u32(1), 0x61, ...u32(0)]],
     ['general list', [null, 'a'], [10, ...u32(2), 0, 4, ...u32(1), 0x61]],
     ['map', new Map<unknown, unknown>([['a', true]]), [11, ...u32(1), 4, ...u32(1), 0x61, 3, 1]],
-    ['references', new RecordRefs('b', [5, 'k']), [12, ...u32(2), 1, 0x62, 0, ...u32(5), 1, 1, 0x6b]],
+    [
+      'references',
+      new RecordRefs('b', [5, 'k']),
+      [12, ...u32(2), 1, 0x62, 0, ...u32(5), 1, 1, 0x6b],
+    ],
     ['date-time without zone', DateTime.zonelessFromMillis(-1), [16, ...f64(-1)]],
     ['big integer', 12345678901234567890n, [17, 20, ...ascii('12345678901234567890')]],
     ['negative big integer', -5n, [17, 2, ...ascii('-5')]],
-    ['date-time, universal', DateTime.fromMillis(86_400_000, { utc: true }), [18, ...f64(86_400_000), 1]],
+    [
+      'date-time, universal',
+      DateTime.fromMillis(86_400_000, { utc: true }),
+      [18, ...f64(86_400_000), 1],
+    ],
     ['date-time, local', DateTime.fromMillis(0), [18, ...f64(0), 0]],
-    ['record (tag = type id + 32)', new Point(1, 'p'), [37, 2, 0, 2, ...f64(1), 1, 4, ...u32(1), 0x70]],
+    [
+      'record (tag = type id + 32)',
+      new Point(1, 'p'),
+      [37, 2, 0, 2, ...f64(1), 1, 4, ...u32(1), 0x70],
+    ],
   ];
 
   it.each(cases)('%s', (_name, value, bytes) => {
@@ -79,10 +101,18 @@ describe('tagged values: reading rules', () => {
     ['a negative one too', [1, ...f64(-1.9)], new Int(-1)],
     ['a whole number beyond 64 bits saturates', [1, ...f64(1e300)], new Int(2 ** 63)],
     ['any non-zero byte is true', [3, 2], true],
-    ['any non-zero flag is universal time', [18, ...f64(5), 7], DateTime.fromMillis(5, { utc: true })],
+    [
+      'any non-zero flag is universal time',
+      [18, ...f64(5), 7],
+      DateTime.fromMillis(5, { utc: true }),
+    ],
     ['tag 16 reads as zoneless local time', [16, ...f64(5)], DateTime.zonelessFromMillis(5)],
     ['date milliseconds round towards zero', [18, ...f64(-1.5), 0], DateTime.fromMillis(-1)],
-    ['the largest date-time', [18, ...f64(MAX_DATE_MILLIS), 0], DateTime.fromMillis(MAX_DATE_MILLIS)],
+    [
+      'the largest date-time',
+      [18, ...f64(MAX_DATE_MILLIS), 0],
+      DateTime.fromMillis(MAX_DATE_MILLIS),
+    ],
     ['a big integer with a plus sign', [17, 3, ...ascii('+42')], 42n],
     ['a UTF-8 byte order mark is kept', [4, ...u32(3), 0xef, 0xbb, 0xbf], '\uFEFF'],
     ['a four-byte character', [4, ...u32(4), 0xf0, 0x9f, 0x98, 0x80], '\u{1F600}'],
@@ -125,7 +155,11 @@ describe('tagged values: bytes that cannot be read', () => {
     ['a cut multi-byte character', [4, ...u32(1), 0xe2], /not valid UTF-8/],
     ['broken UTF-8 in a list of texts', [9, ...u32(1), ...u32(1), 0xff], /not valid UTF-8/],
     ['a date-time past the range', [18, ...f64(MAX_DATE_MILLIS + 1), 0], /Date-time out of range/],
-    ['a zoneless date-time past the range', [16, ...f64(-MAX_DATE_MILLIS - 1)], /Date-time out of range/],
+    [
+      'a zoneless date-time past the range',
+      [16, ...f64(-MAX_DATE_MILLIS - 1)],
+      /Date-time out of range/,
+    ],
     ['a date-time that is not a number', [18, ...f64(NaN), 0], /Date-time out of range/],
     ['a whole number that is infinite', [1, ...f64(Infinity)], /must be finite/],
     ['a list of whole numbers holding NaN', [6, ...u32(1), ...f64(NaN)], /must be finite/],
@@ -147,6 +181,48 @@ describe('tagged values: bytes that cannot be read', () => {
     }
   });
 
+  it('the UTF-8 check agrees with a strict decoder, at any alignment', () => {
+    const strict = new TextDecoder('utf-8', { fatal: true });
+    // Bytes that make UTF-8 likely: ASCII, lead bytes, continuation bytes, and the edges of the ranges.
+    const byteArb = fc.oneof(
+      fc.integer({ min: 0x20, max: 0x7e }),
+      fc.integer({ min: 0x80, max: 0xbf }),
+      fc.constantFrom(
+        0xc0,
+        0xc1,
+        0xc2,
+        0xdf,
+        0xe0,
+        0xed,
+        0xef,
+        0xf0,
+        0xf4,
+        0xf5,
+        0xff,
+        0x9f,
+        0xa0,
+        0x8f,
+        0x90,
+      ),
+    );
+    fc.assert(
+      fc.property(fc.array(byteArb, { maxLength: 40 }), fc.nat(7), (bytes, shift) => {
+        const buf = new Uint8Array(bytes.length + shift);
+        buf.set(bytes, shift);
+        let valid = true;
+        try {
+          strict.decode(buf.subarray(shift));
+        } catch {
+          valid = false;
+        }
+        const words = new Int32Array(buf.buffer, 0, buf.length >> 2);
+        expect(isValidUtf8(buf, shift, buf.length)).toBe(valid);
+        expect(isValidUtf8(buf, shift, buf.length, words)).toBe(valid);
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
   it('refuses nesting deeper than the limit instead of running out of stack', () => {
     const depth = MAX_NESTING + 1;
     const bytes = [...Array.from({ length: depth }, () => [10, ...u32(1)]).flat(), 0];
@@ -161,23 +237,29 @@ describe('tagged values: bytes that cannot be read', () => {
 
   it('checking agrees with reading on damaged encodings: same verdict, same bytes consumed', () => {
     fc.assert(
-      fc.property(valueArb, fc.nat(), fc.integer({ min: 0, max: 255 }), fc.nat(), (value, at, byte, cut) => {
-        const bytes = encode(value);
-        bytes[at % bytes.length] = byte;
-        const end = bytes.length - (cut % 3);
-        const outcome = (mode: 'read' | 'check') => {
-          const r = new BinaryReader(bytes, 0, end, registry);
-          try {
-            if (mode === 'read') r.readValue();
-            else r.checkValue();
-            return `ok at ${r.pos}`;
-          } catch (e) {
-            expect(e).toBeInstanceOf(ArcaError);
-            return `error ${(e as Error).message}`;
-          }
-        };
-        expect(outcome('check')).toBe(outcome('read'));
-      }),
+      fc.property(
+        valueArb,
+        fc.nat(),
+        fc.integer({ min: 0, max: 255 }),
+        fc.nat(),
+        (value, at, byte, cut) => {
+          const bytes = encode(value);
+          bytes[at % bytes.length] = byte;
+          const end = bytes.length - (cut % 3);
+          const outcome = (mode: 'read' | 'check') => {
+            const r = new BinaryReader(bytes, 0, end, registry);
+            try {
+              if (mode === 'read') r.readValue();
+              else r.checkValue();
+              return `ok at ${r.pos}`;
+            } catch (e) {
+              expect(e).toBeInstanceOf(ArcaError);
+              return `error ${(e as Error).message}`;
+            }
+          };
+          expect(outcome('check')).toBe(outcome('read'));
+        },
+      ),
       { numRuns: 5000 },
     );
   });
@@ -191,7 +273,11 @@ describe('tagged values: what cannot be written', () => {
     ['a symbol', Symbol('s'), /type symbol/],
     ['a real number in a list of whole numbers', IntList.of(1.5), /only whole numbers/],
     ['a big integer of more than 255 characters', 10n ** 255n, /at most 255/],
-    ['a reference to a box with a wide character', new RecordRefs('caixa\u0100', []), /one byte each/],
+    [
+      'a reference to a box with a wide character',
+      new RecordRefs('caixa\u0100', []),
+      /one byte each/,
+    ],
     ['a reference with an invalid key', new RecordRefs('b', [-1]), /range 0 - 4294967295/],
   ] as [string, unknown, RegExp][])('%s', (_name, value, message) => {
     expect(() => encode(value)).toThrow(message);

@@ -92,7 +92,8 @@ export class BinaryReader extends ByteReader {
         const n = readUint32(buf, p + 1);
         const from = p + 5;
         if (n > end - from) throw new ArcaFormatError(NOT_ENOUGH_BYTES);
-        if (!isValidUtf8(buf, from, from + n)) throw new ArcaFormatError('Text is not valid UTF-8.');
+        if (!isValidUtf8(buf, from, from + n, this.words))
+          throw new ArcaFormatError('Text is not valid UTF-8.');
         this.pos = from + n;
         return tag;
       }
@@ -229,7 +230,8 @@ export class BinaryReader extends ByteReader {
         const m = this.readByte();
         this.need(m);
         let boxName = '';
-        if (build) for (let i = 0; i < m; i++) boxName += String.fromCharCode(this.buf[this.pos + i]);
+        if (build)
+          for (let i = 0; i < m; i++) boxName += String.fromCharCode(this.buf[this.pos + i]);
         this.pos += m;
         this.need(n * 2);
         if (!build) {
@@ -250,7 +252,8 @@ export class BinaryReader extends ByteReader {
         let digits = '';
         for (let i = 0; i < m; i++) digits += String.fromCharCode(this.buf[this.pos + i]);
         this.pos += m;
-        if (!BIGINT_DIGITS.test(digits)) throw new ArcaFormatError(`Invalid big integer: "${digits}".`);
+        if (!BIGINT_DIGITS.test(digits))
+          throw new ArcaFormatError(`Invalid big integer: "${digits}".`);
         return build ? BigInt(digits) : undefined;
       }
       case Tag.dateTime: {
@@ -328,7 +331,8 @@ export class BinaryWriter extends ByteWriter {
         return;
       case 'bigint': {
         const digits = value.toString();
-        if (digits.length > 255) throw new ArcaError('A big integer can have at most 255 characters.');
+        if (digits.length > 255)
+          throw new ArcaError('A big integer can have at most 255 characters.');
         this.ensure(2 + digits.length);
         this.buf[this.length++] = Tag.bigInt;
         this.buf[this.length++] = digits.length;
@@ -368,7 +372,8 @@ export class BinaryWriter extends ByteWriter {
       this.writeByte(Tag.intList);
       this.writeUint32(value.length);
       for (const v of value) {
-        if (!Number.isInteger(v)) throw new ArcaError(`An IntList can hold only whole numbers, not ${String(v)}.`);
+        if (!Number.isInteger(v))
+          throw new ArcaError(`An IntList can hold only whole numbers, not ${String(v)}.`);
         this.writeFloat64(v);
       }
     } else if (value instanceof RealList) {
@@ -416,7 +421,9 @@ export class BinaryWriter extends ByteWriter {
     } else if (value instanceof RecordRefs) {
       const name = value.boxName;
       if (name.length > 255 || [...name].some((c) => c.charCodeAt(0) > 0xff)) {
-        throw new ArcaError('A referenced box name must be at most 255 characters of one byte each.');
+        throw new ArcaError(
+          'A referenced box name must be at most 255 characters of one byte each.',
+        );
       }
       this.writeByte(Tag.refs);
       this.writeUint32(value.keys.length);
@@ -430,8 +437,11 @@ export class BinaryWriter extends ByteWriter {
     } else {
       const adapter = this.registry.forValue(value);
       if (!adapter) {
-        const typeName = (value as { constructor?: { name?: string } }).constructor?.name ?? 'Object';
-        throw new ArcaError(`Cannot write, unknown type: ${typeName}. Did you forget to register an adapter?`);
+        const typeName =
+          (value as { constructor?: { name?: string } }).constructor?.name ?? 'Object';
+        throw new ArcaError(
+          `Cannot write, unknown type: ${typeName}. Did you forget to register an adapter?`,
+        );
       }
       this.writeByte(adapter.typeId + RECORD_TAG_BASE);
       this.enter();
@@ -444,7 +454,8 @@ export class BinaryWriter extends ByteWriter {
   }
 
   private enter(): void {
-    if (this.depth >= MAX_NESTING) throw new ArcaError('Values are nested too deeply (or hold themselves).');
+    if (this.depth >= MAX_NESTING)
+      throw new ArcaError('Values are nested too deeply (or hold themselves).');
     this.depth++;
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { COMPACTION_EOF } from './errors';
+import type { FilePort } from './port';
 import { contents, openStore } from './testing/fixtures';
 import { MemoryDisk, MemoryPort } from './testing/memory_port';
 
@@ -20,15 +21,18 @@ describe('compaction thresholds', () => {
     [1, 61, true], // 62 writes: the 61st superseded frame
     [1000, 150, false], // 150 of 1000 is not more than 0.15
     [1000, 151, true],
-  ])('%i live entries, %i superseded frames: compacted = %s', async (live, superseded, compacted) => {
-    const { box, compactions, size } = await fresh();
-    for (let k = 0; k < live; k++) await box.put(k, k);
-    for (let i = 0; i < superseded; i++) await box.put(i % live, -i);
-    await box.idle();
-    expect(compactions()).toBe(compacted ? 1 : 0);
-    const frame = 22; // a real number under a whole-number key
-    expect(size()).toBe(frame * (compacted ? live : live + superseded));
-  });
+  ])(
+    '%i live entries, %i superseded frames: compacted = %s',
+    async (live, superseded, compacted) => {
+      const { box, compactions, size } = await fresh();
+      for (let k = 0; k < live; k++) await box.put(k, k);
+      for (let i = 0; i < superseded; i++) await box.put(i % live, -i);
+      await box.idle();
+      expect(compactions()).toBe(compacted ? 1 : 0);
+      const frame = 22; // a real number under a whole-number key
+      expect(size()).toBe(frame * (compacted ? live : live + superseded));
+    },
+  );
 
   it('deletions count too, and a box left with no entries compacts to an empty file', async () => {
     const { box, size, compactions } = await fresh();
@@ -103,6 +107,68 @@ describe('compaction', () => {
     expect(ops.slice(rename + 1)).toContain('write:b.arca');
     expect(ops.slice(0, rename)).toContain('write:b.arcac');
     expect(box.keys()).toEqual([1, 2, 3]);
+  });
+
+  it('records read or rewritten while a compaction copies them keep their place in the file', async () => {
+    const disk = new MemoryDisk();
+    {
+      const { store } = await openStore(new MemoryPort(disk));
+      const box = await store.openBox<number>('b');
+      for (let i = 0; i < 30; i++) await box.put(i % 10, i);
+      await store.close();
+    }
+    // A port whose compaction file holds its first write until released.
+    const port = new MemoryPort(disk);
+    let started!: () => void;
+    const compacting = new Promise<void>((r) => (started = r));
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const gated: FilePort = {
+      join: (d, n) => port.join(d, n),
+      ensureDirectory: (p) => port.ensureDirectory(p),
+      size: (p) => port.size(p),
+      open: async (p, o) => {
+        const h = await port.open(p, o);
+        if (!p.endsWith('.arcac')) return h;
+        started();
+        return {
+          ...h,
+          read: h.read.bind(h),
+          truncate: h.truncate.bind(h),
+          size: h.size.bind(h),
+          flush: h.flush.bind(h),
+          close: h.close.bind(h),
+          write: async (at, data) => (await gate, h.write(at, data)),
+        };
+      },
+      rename: (f, t) => port.rename(f, t),
+      delete: (p) => port.delete(p),
+      flushDirectory: (p) => port.flushDirectory(p),
+      lock: (p, o) => port.lock(p, o),
+    };
+    const { store } = await openStore(gated);
+    const box = await store.openBox<number>('b');
+    const compacted = box.compact();
+    await compacting;
+    expect(box.get(3)).toBe(23); // built from the bytes read at opening, mid-compaction
+    const rewritten = box.put(5, 99);
+    release();
+    await Promise.all([compacted, rewritten]);
+    await box.compact(); // uses the offsets the first compaction gave
+    await store.close();
+    const again = (await openStore(new MemoryPort(disk))).store;
+    expect(contents(await again.openBox('b'))).toEqual([
+      [0, 20],
+      [1, 21],
+      [2, 22],
+      [3, 23],
+      [4, 24],
+      [5, 99],
+      [6, 26],
+      [7, 27],
+      [8, 28],
+      [9, 29],
+    ]);
   });
 
   it('fails with "Could not compact box: Unexpected EOF." when the file is shorter than its frames', async () => {

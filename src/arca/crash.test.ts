@@ -84,7 +84,12 @@ function runWriter(dir: string, first: number, rand: () => number): Promise<RunR
         else if (line.startsWith('error ')) errors.push(line);
       }
       if (stderr.trim()) errors.push(stderr.trim());
-      resolve({ acks, killedDuringCompaction: compacting, errors, exitedAlone: signal !== 'SIGKILL' });
+      resolve({
+        acks,
+        killedDuringCompaction: compacting,
+        errors,
+        exitedAlone: signal !== 'SIGKILL',
+      });
     });
   });
 }
@@ -153,15 +158,11 @@ async function lane(index: number): Promise<{ kills: number; duringCompaction: n
 }
 
 describe('crash test: writers killed with SIGKILL', () => {
-  it(
-    `every acknowledged write survives ${LANES * RUNS_PER_LANE} kills, some during compaction`,
-    async () => {
-      const results = await Promise.all(Array.from({ length: LANES }, (_, i) => lane(i)));
-      const kills = results.reduce((n, r) => n + r.kills, 0);
-      const duringCompaction = results.reduce((n, r) => n + r.duringCompaction, 0);
-      expect(kills).toBeGreaterThanOrEqual(200);
-      expect(duringCompaction).toBeGreaterThanOrEqual(10);
-    },
-    120_000,
-  );
+  it(`every acknowledged write survives ${LANES * RUNS_PER_LANE} kills, some during compaction`, async () => {
+    const results = await Promise.all(Array.from({ length: LANES }, (_, i) => lane(i)));
+    const kills = results.reduce((n, r) => n + r.kills, 0);
+    const duringCompaction = results.reduce((n, r) => n + r.duringCompaction, 0);
+    expect(kills).toBeGreaterThanOrEqual(200);
+    expect(duringCompaction).toBeGreaterThanOrEqual(10);
+  }, 120_000);
 });

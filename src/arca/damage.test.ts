@@ -41,7 +41,9 @@ function replay(writes: Write[], n: number): Map<Key, unknown> {
 }
 
 /** Opens `bytes` as a box file; every failure must be a clear opening error. */
-async function openDamaged(bytes: Uint8Array): Promise<{ box: [Key, unknown][] } | { error: BoxOpenError }> {
+async function openDamaged(
+  bytes: Uint8Array,
+): Promise<{ box: [Key, unknown][] } | { error: BoxOpenError }> {
   const disk = new MemoryDisk();
   disk.put('/data/b.arca', bytes);
   const { store } = await openStore(new MemoryPort(disk));
@@ -56,7 +58,11 @@ async function openDamaged(bytes: Uint8Array): Promise<{ box: [Key, unknown][] }
   }
 }
 
-function expectFramesBefore(result: Awaited<ReturnType<typeof openDamaged>>, writes: Write[], frames: number) {
+function expectFramesBefore(
+  result: Awaited<ReturnType<typeof openDamaged>>,
+  writes: Write[],
+  frames: number,
+) {
   if ('error' in result) throw new Error(`expected the box to open, got: ${result.error.message}`);
   const expected = replay(writes, frames);
   expect(result.box.map(([k]) => k).sort()).toEqual([...expected.keys()].sort());
@@ -65,7 +71,8 @@ function expectFramesBefore(result: Awaited<ReturnType<typeof openDamaged>>, wri
 
 /** Index of the frame holding byte `at` (frames.length when past them all). */
 function frameAt(starts: number[], size: number, at: number): number {
-  for (let i = starts.length - 1; i >= 0; i--) if (at >= starts[i]) return at < size ? i : starts.length;
+  for (let i = starts.length - 1; i >= 0; i--)
+    if (at >= starts[i]) return at < size ? i : starts.length;
   return 0;
 }
 
@@ -94,7 +101,9 @@ describe('damage to a small box', () => {
     const writes = small();
     const { bytes, starts } = await buildFile(writes);
     for (let cut = starts[starts.length - 2]; cut <= bytes.length; cut++) {
-      const whole = starts.filter((s, i) => (starts[i + 1] ?? bytes.length) <= cut && s < cut).length;
+      const whole = starts.filter(
+        (s, i) => (starts[i + 1] ?? bytes.length) <= cut && s < cut,
+      ).length;
       expectFramesBefore(await openDamaged(bytes.slice(0, cut)), writes, whole);
     }
   });
@@ -116,51 +125,70 @@ describe('random damage to larger boxes', () => {
     | { kind: 'extend'; bytes: Uint8Array };
 
   const damageArb: fc.Arbitrary<Damage> = fc.oneof(
-    fc.record({ kind: fc.constant('flip' as const), at: fc.nat(), bits: fc.integer({ min: 1, max: 255 }) }),
-    fc.record({ kind: fc.constant('lengthFlip' as const), frame: fc.nat(), bit: fc.integer({ min: 0, max: 31 }) }),
+    fc.record({
+      kind: fc.constant('flip' as const),
+      at: fc.nat(),
+      bits: fc.integer({ min: 1, max: 255 }),
+    }),
+    fc.record({
+      kind: fc.constant('lengthFlip' as const),
+      frame: fc.nat(),
+      bit: fc.integer({ min: 0, max: 31 }),
+    }),
     fc.record({ kind: fc.constant('cut' as const), at: fc.nat() }),
-    fc.record({ kind: fc.constant('extend' as const), bytes: fc.uint8Array({ minLength: 1, maxLength: 40 }) }),
+    fc.record({
+      kind: fc.constant('extend' as const),
+      bytes: fc.uint8Array({ minLength: 1, maxLength: 40 }),
+    }),
   );
 
   it('opens with exactly the frames before the damage, or fails with an opening error (1,200 cases)', async () => {
     let opened = 0;
     await fc.assert(
-      fc.asyncProperty(writesArb, fc.array(damageArb, { minLength: 10, maxLength: 10 }), async (writes, damages) => {
-        // Points must be fresh instances per write.
-        const fresh = writes.map(([k, v]) => [k, v instanceof Point ? new Point(v.x, v.label) : v] as Write);
-        const { bytes, starts } = await buildFile(fresh);
-        for (const d of damages) {
-          let damaged: Uint8Array;
-          let first: number; // frame index where damage begins
-          if (d.kind === 'flip') {
-            const at = d.at % bytes.length;
-            damaged = bytes.slice();
-            damaged[at] ^= d.bits;
-            first = frameAt(starts, bytes.length, at);
-          } else if (d.kind === 'lengthFlip') {
-            const f = d.frame % starts.length;
-            damaged = bytes.slice();
-            damaged[starts[f] + (d.bit >> 3)] ^= 1 << (d.bit & 7);
-            first = f;
-          } else if (d.kind === 'cut') {
-            const at = d.at % bytes.length;
-            damaged = bytes.slice(0, at);
-            first = starts.filter((s, i) => (starts[i + 1] ?? bytes.length) <= at && s < at).length;
-          } else {
-            damaged = new Uint8Array(bytes.length + d.bytes.length);
-            damaged.set(bytes);
-            damaged.set(d.bytes, bytes.length);
-            first = starts.length;
+      fc.asyncProperty(
+        writesArb,
+        fc.array(damageArb, { minLength: 10, maxLength: 10 }),
+        async (writes, damages) => {
+          // Points must be fresh instances per write.
+          const fresh = writes.map(
+            ([k, v]) => [k, v instanceof Point ? new Point(v.x, v.label) : v] as Write,
+          );
+          const { bytes, starts } = await buildFile(fresh);
+          for (const d of damages) {
+            let damaged: Uint8Array;
+            let first: number; // frame index where damage begins
+            if (d.kind === 'flip') {
+              const at = d.at % bytes.length;
+              damaged = bytes.slice();
+              damaged[at] ^= d.bits;
+              first = frameAt(starts, bytes.length, at);
+            } else if (d.kind === 'lengthFlip') {
+              const f = d.frame % starts.length;
+              damaged = bytes.slice();
+              damaged[starts[f] + (d.bit >> 3)] ^= 1 << (d.bit & 7);
+              first = f;
+            } else if (d.kind === 'cut') {
+              const at = d.at % bytes.length;
+              damaged = bytes.slice(0, at);
+              first = starts.filter(
+                (s, i) => (starts[i + 1] ?? bytes.length) <= at && s < at,
+              ).length;
+            } else {
+              damaged = new Uint8Array(bytes.length + d.bytes.length);
+              damaged.set(bytes);
+              damaged.set(d.bytes, bytes.length);
+              first = starts.length;
+            }
+            const result = await openDamaged(damaged);
+            if ('error' in result) {
+              // Only a frame whose checksum still holds can abort: not from these kinds of damage.
+              throw new Error(`unexpected opening error: ${result.error.message}`);
+            }
+            expectFramesBefore(result, fresh, first);
+            opened++;
           }
-          const result = await openDamaged(damaged);
-          if ('error' in result) {
-            // Only a frame whose checksum still holds can abort: not from these kinds of damage.
-            throw new Error(`unexpected opening error: ${result.error.message}`);
-          }
-          expectFramesBefore(result, fresh, first);
-          opened++;
-        }
-      }),
+        },
+      ),
       { numRuns: 120 },
     );
     expect(opened).toBe(1200);
@@ -171,9 +199,14 @@ describe('random damage to larger boxes', () => {
     await fc.assert(
       fc.asyncProperty(
         writesArb,
-        fc.array(fc.tuple(fc.nat(), fc.nat(), fc.integer({ min: 0, max: 255 })), { minLength: 5, maxLength: 5 }),
+        fc.array(fc.tuple(fc.nat(), fc.nat(), fc.integer({ min: 0, max: 255 })), {
+          minLength: 5,
+          maxLength: 5,
+        }),
         async (writes, edits) => {
-          const fresh = writes.map(([k, v]) => [k, v instanceof Point ? new Point(v.x, v.label) : v] as Write);
+          const fresh = writes.map(
+            ([k, v]) => [k, v instanceof Point ? new Point(v.x, v.label) : v] as Write,
+          );
           const { bytes, starts } = await buildFile(fresh);
           for (const [frameSeed, offsetSeed, byte] of edits) {
             const f = frameSeed % starts.length;

@@ -25,7 +25,9 @@ export class BoxOpenError extends ArcaError {
   ) {
     const reason = cause instanceof Error ? cause.message : String(cause);
     const where = offset >= 0 ? ` at offset ${offset}` : '';
-    super(`Could not open box "${boxName}": the frame${where} cannot be read: ${reason}`, { cause });
+    super(`Could not open box "${boxName}": the frame${where} cannot be read: ${reason}`, {
+      cause,
+    });
   }
 }
 

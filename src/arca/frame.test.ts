@@ -15,7 +15,8 @@ import type { Key } from './values';
 
 const CRC32 = createRequire(import.meta.url)('crc-32') as { buf(d: Uint8Array): number };
 
-const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0').toUpperCase()).join(' ');
+const hex = (b: Uint8Array) =>
+  Array.from(b, (x) => x.toString(16).padStart(2, '0').toUpperCase()).join(' ');
 
 function frame(key: Key, value: unknown, deletion = false): Uint8Array {
   const w = new BinaryWriter(new AdapterRegistry());
@@ -26,14 +27,26 @@ function frame(key: Key, value: unknown, deletion = false): Uint8Array {
 
 describe('frames', () => {
   it.each([
-    ['a deletion of whole-number key 5', frame(5, undefined, true), '0D 00 00 00 00 05 00 00 00 CB 03 98 20'],
-    ['the text "abc" under text key "k"', frame('k', 'abc'), '13 00 00 00 01 01 6B 04 03 00 00 00 61 62 63 E1 D1 71 0D'],
+    [
+      'a deletion of whole-number key 5',
+      frame(5, undefined, true),
+      '0D 00 00 00 00 05 00 00 00 CB 03 98 20',
+    ],
+    [
+      'the text "abc" under text key "k"',
+      frame('k', 'abc'),
+      '13 00 00 00 01 01 6B 04 03 00 00 00 61 62 63 E1 D1 71 0D',
+    ],
     [
       'the whole number 1 under key 0',
       frame(0, new Int(1)),
       '16 00 00 00 00 00 00 00 00 01 00 00 00 00 00 00 F0 3F 13 F7 65 F2',
     ],
-    ['the shortest frame: deleting the empty text key', frame('', undefined, true), '0A 00 00 00 01 00 84 B3 42 09'],
+    [
+      'the shortest frame: deleting the empty text key',
+      frame('', undefined, true),
+      '0A 00 00 00 01 00 84 B3 42 09',
+    ],
   ])('%s', (_name, bytes, expected) => {
     expect(hex(bytes)).toBe(expected);
   });
@@ -68,10 +81,38 @@ describe('CRC-32', () => {
 describe('keys', () => {
   it('whole-number keys come first in numeric order, then texts by UTF-16 code units', () => {
     const store = new Keystore();
-    const keys: Key[] = ['b', 5, 'A', 2, 'ab', '', 'a', 4294967295, 10, '\uFFFF', '\u{10000}', 'é', 'B'];
+    const keys: Key[] = [
+      'b',
+      5,
+      'A',
+      2,
+      'ab',
+      '',
+      'a',
+      4294967295,
+      10,
+      '\uFFFF',
+      '\u{10000}',
+      'é',
+      'B',
+    ];
     keys.forEach((k, i) => store.set({ key: k, value: i } as never));
     // U+10000 is the surrogate pair D800 DC00, so it sorts before U+FFFF.
-    expect(store.keys()).toEqual([2, 5, 10, 4294967295, '', 'A', 'B', 'a', 'ab', 'b', 'é', '\u{10000}', '\uFFFF']);
+    expect(store.keys()).toEqual([
+      2,
+      5,
+      10,
+      4294967295,
+      '',
+      'A',
+      'B',
+      'a',
+      'ab',
+      'b',
+      'é',
+      '\u{10000}',
+      '\uFFFF',
+    ]);
     expect(store.keyAt(0)).toBe(2);
     expect(store.keyAt(4)).toBe('');
   });
@@ -114,7 +155,10 @@ describe('keys', () => {
     expect(() => checkKey(key)).toThrow(ArcaError);
   });
 
-  it.each([0, 4294967295, '', 'x'.repeat(255), 'é'.repeat(127), '\u{1F600}'])('accepts %j as a key', (key) => {
-    expect(() => checkKey(key)).not.toThrow();
-  });
+  it.each([0, 4294967295, '', 'x'.repeat(255), 'é'.repeat(127), '\u{1F600}'])(
+    'accepts %j as a key',
+    (key) => {
+      expect(() => checkKey(key)).not.toThrow();
+    },
+  );
 });

@@ -7,7 +7,7 @@ import { BinaryReader } from './codec';
 import type { BinaryWriter } from './codec';
 import { crc32 } from './crc32';
 import { ArcaError, ArcaFormatError } from './errors';
-import { Entry } from './keystore';
+import type { Entry } from './keystore';
 import type { Key } from './values';
 
 /** Appends one frame to `w`; the key must have passed `checkKey`. Returns the frame's length. */
@@ -35,8 +35,10 @@ export class FrameError extends ArcaFormatError {
 }
 
 export interface ParsedFile {
-  /** For each live key the offset of its last value frame (see `Keystore`). */
+  /** For each live key the ordinal of its last value frame (see `Keystore`). */
   entries: Map<Key, Entry | number>;
+  /** Where each value frame starts, by ordinal. */
+  positions: number[];
   /** Frames that replaced or removed a live entry. */
   superseded: number;
   /** Highest whole-number key of any value frame, -1 if none. */
@@ -46,12 +48,13 @@ export interface ParsedFile {
 }
 
 /**
- * Replays the frames of `buf[0, size)` into a map from each live key to the offset of its frame.
- * Values are checked but left in `buf` (see `Keystore` and `frameEntry`). Stops at the first damaged frame; throws `FrameError` for a frame whose
+ * Replays the frames of `buf[0, size)` into a map from each live key to the ordinal of its frame.
+ * Values are checked but left in `buf` (see `Keystore`). Stops at the first damaged frame; throws `FrameError` for a frame whose
  * checksum holds but which cannot be read.
  */
 export function parseFrames(buf: Uint8Array, size: number, registry: AdapterRegistry): ParsedFile {
   const entries = new Map<Key, Entry | number>();
+  const positions: number[] = [];
   const reader = new BinaryReader(buf, 0, size, registry);
   let superseded = 0;
   let highest = -1;
@@ -77,13 +80,16 @@ export function parseFrames(buf: Uint8Array, size: number, registry: AdapterRegi
     const keyType = buf[p++];
     let key: Key;
     if (keyType === 0) {
-      if (p + 4 > crcAt) throw new FrameError(o, new ArcaFormatError('The key runs into the checksum.'));
+      if (p + 4 > crcAt)
+        throw new FrameError(o, new ArcaFormatError('The key runs into the checksum.'));
       key = readUint32(buf, p);
       p += 4;
     } else if (keyType === 1) {
-      if (p >= crcAt) throw new FrameError(o, new ArcaFormatError('The key runs into the checksum.'));
+      if (p >= crcAt)
+        throw new FrameError(o, new ArcaFormatError('The key runs into the checksum.'));
       const n = buf[p++];
-      if (p + n > crcAt) throw new FrameError(o, new ArcaFormatError('The key runs into the checksum.'));
+      if (p + n > crcAt)
+        throw new FrameError(o, new ArcaFormatError('The key runs into the checksum.'));
       try {
         key = decodeUtf8(buf, p, p + n);
       } catch (e) {
@@ -103,19 +109,14 @@ export function parseFrames(buf: Uint8Array, size: number, registry: AdapterRegi
         throw new FrameError(o, e);
       }
       const prevSize = entries.size;
-      entries.set(key, o);
+      entries.set(key, positions.length);
+      positions.push(o);
       if (entries.size === prevSize) superseded++;
       if (keyType === 0 && (key as number) > highest) highest = key as number;
     }
     o += length;
   }
-  return { entries, superseded, highestIntKey: highest, damagedAt };
-}
-
-/** The entry of the value frame at `offset` of `buf`, its value not yet built. */
-export function frameEntry(buf: Uint8Array, key: Key, offset: number): Entry {
-  const valueStart = offset + (buf[offset + 4] === 0 ? 9 : 6 + buf[offset + 5]);
-  return new Entry(key, undefined, buf, valueStart, offset, readUint32(buf, offset));
+  return { entries, positions, superseded, highestIntKey: highest, damagedAt };
 }
 
 export interface FrameInfo {
@@ -140,19 +141,30 @@ export function describeFrames(buf: Uint8Array, registry: AdapterRegistry): Fram
   let o = 0;
   while (o < size) {
     if (size - o < 4) {
-      out.push({ offset: o, length: size - o, problem: { kind: 'damaged', message: `${size - o} stray bytes` } });
+      out.push({
+        offset: o,
+        length: size - o,
+        problem: { kind: 'damaged', message: `${size - o} stray bytes` },
+      });
       break;
     }
     const length = readUint32(buf, o);
     if (length < 8) {
-      out.push({ offset: o, length, problem: { kind: 'damaged', message: `length ${length} is below 8` } });
+      out.push({
+        offset: o,
+        length,
+        problem: { kind: 'damaged', message: `length ${length} is below 8` },
+      });
       break;
     }
     if (length > size - o) {
       out.push({
         offset: o,
         length,
-        problem: { kind: 'damaged', message: `frame ends at ${o + length}, past the end of the file (${size})` },
+        problem: {
+          kind: 'damaged',
+          message: `frame ends at ${o + length}, past the end of the file (${size})`,
+        },
       });
       break;
     }
@@ -180,7 +192,11 @@ export function describeFrames(buf: Uint8Array, registry: AdapterRegistry): Fram
         out.push({ offset: o, length, key, deletion: false, valueStart });
       }
     } catch (e) {
-      out.push({ offset: o, length, problem: { kind: 'unreadable', message: (e as Error).message } });
+      out.push({
+        offset: o,
+        length,
+        problem: { kind: 'unreadable', message: (e as Error).message },
+      });
       break;
     }
     o += length;

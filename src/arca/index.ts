@@ -1,13 +1,28 @@
 export { ArcaStore } from './store';
 export type { OpenBoxOptions, StoreOptions } from './store';
-export { Box, boxPaths, COMPACTION_CHUNK, COMPACTION_MIN_SUPERSEDED, COMPACTION_RATIO } from './box';
+export {
+  Box,
+  boxPaths,
+  COMPACTION_CHUNK,
+  COMPACTION_MIN_SUPERSEDED,
+  COMPACTION_RATIO,
+} from './box';
 export type { BoxEvent, BoxPaths } from './box';
 export type { Observable } from './observable';
 export { AdapterRegistry, MAX_TYPE_ID, RECORD_TAG_BASE } from './adapter';
 export type { RecordClass, TypeAdapter } from './adapter';
 export { BinaryReader, BinaryWriter, Tag } from './codec';
 export { StoredRecord } from './record';
-export { BoolList, DateTime, Int, IntList, MAX_DATE_MILLIS, RealList, RecordRefs, TextList } from './values';
+export {
+  BoolList,
+  DateTime,
+  Int,
+  IntList,
+  MAX_DATE_MILLIS,
+  RealList,
+  RecordRefs,
+  TextList,
+} from './values';
 export type { ArcaValue, Key } from './values';
 export { checkKey, compareKeys, MAX_INT_KEY, MAX_TEXT_KEY_BYTES } from './keys';
 export { crc32, crc32Table, installNativeCrc32 } from './crc32';

@@ -24,7 +24,9 @@ describe('inspecting a box file', () => {
     const { lines, verdict } = inspect('b.arca', file(), registry);
     expect(verdict).toBe('clean');
     expect(lines[0]).toBe(`b.arca: ${file().length} bytes, 4 intact frames`);
-    expect(lines[2]).toMatch(/^\s+0\s+\d+\s+"p"\s+ok\s+Point\(x=real 2, label="dois"\) \[tag 37\]$/);
+    expect(lines[2]).toMatch(
+      /^\s+0\s+\d+\s+"p"\s+ok\s+Point\(x=real 2, label="dois"\) \[tag 37\]$/,
+    );
     expect(lines[3]).toMatch(/\s7\s+ok\s+whole 3 \[tag 1\]$/);
     expect(lines[4]).toMatch(/\s7\s+ok\s+\(deleted\)$/);
     expect(lines[5]).toMatch(/"d"\s+ok\s+date-time 1970-01-01T00:00:00.000Z UTC \[tag 18\]$/);
@@ -36,9 +38,15 @@ describe('inspecting a box file', () => {
     bytes[6] ^= 1; // the first frame's key
     const { lines, verdict } = inspect('b.arca', bytes, registry);
     expect(verdict).toBe('cut');
-    expect(lines[2]).toMatch(/BAD\s+damaged: checksum 0x[0-9A-F]{8} does not match the computed 0x[0-9A-F]{8}$/);
-    expect(lines.at(-2)).toMatch(new RegExp(`^Recovery would cut at offset 0, dropping ${bytes.length} bytes`));
-    expect(lines.at(-1)).toBe('3 intact frames lie after the damage; the cut bytes are kept in b.arca.damaged.');
+    expect(lines[2]).toMatch(
+      /BAD\s+damaged: checksum 0x[0-9A-F]{8} does not match the computed 0x[0-9A-F]{8}$/,
+    );
+    expect(lines.at(-2)).toMatch(
+      new RegExp(`^Recovery would cut at offset 0, dropping ${bytes.length} bytes`),
+    );
+    expect(lines.at(-1)).toBe(
+      '3 intact frames lie after the damage; the cut bytes are kept in b.arca.damaged.',
+    );
   });
 
   it('says why opening would fail', () => {
@@ -46,6 +54,8 @@ describe('inspecting a box file', () => {
     new DataView(bad.buffer).setUint32(9, crc32(bad, 0, 9), true);
     const { lines, verdict } = inspect('b.arca', bad, registry);
     expect(verdict).toBe('unreadable');
-    expect(lines.at(-1)).toBe('Opening would fail at offset 0: Unsupported key type: 9. The file would be left as it is.');
+    expect(lines.at(-1)).toBe(
+      'Opening would fail at offset 0: Unsupported key type: 9. The file would be left as it is.',
+    );
   });
 });

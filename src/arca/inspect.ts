@@ -28,7 +28,8 @@ export function summarize(v: unknown, width = 60): string {
   if (typeof v === 'boolean') return String(v);
   if (typeof v === 'bigint') return clip(`big integer ${v}`, width);
   if (v instanceof Int) return `whole ${v.value}`;
-  if (v instanceof DateTime) return `${v.zoneless ? 'date-time (zoneless)' : 'date-time'} ${v.toDate().toISOString()}${v.isUtc ? ' UTC' : ''}`;
+  if (v instanceof DateTime)
+    return `${v.zoneless ? 'date-time (zoneless)' : 'date-time'} ${v.toDate().toISOString()}${v.isUtc ? ' UTC' : ''}`;
   if (v instanceof Uint8Array) return `${v.length} bytes`;
   if (v instanceof IntList) return `list of ${v.length} whole numbers`;
   if (v instanceof RealList) return `list of ${v.length} real numbers`;
@@ -50,7 +51,11 @@ function framesAfter(buf: Uint8Array, from: number): number {
   let o = from;
   while (o + 8 <= buf.length) {
     const length = readUint32(buf, o);
-    if (length >= 8 && length <= buf.length - o && crc32(buf, o, o + length - 4) === readUint32(buf, o + length - 4)) {
+    if (
+      length >= 8 &&
+      length <= buf.length - o &&
+      crc32(buf, o, o + length - 4) === readUint32(buf, o + length - 4)
+    ) {
       count++;
       o += length;
     } else o++;
@@ -63,7 +68,9 @@ export function inspect(name: string, buf: Uint8Array, registry: AdapterRegistry
   const lines: string[] = [];
   const intact = frames.filter((f) => !f.problem);
   lines.push(`${name}: ${buf.length} bytes, ${intact.length} intact frames`);
-  lines.push(`${'offset'.padStart(10)}  ${'length'.padStart(8)}  ${'key'.padEnd(24)}  ${'crc'.padEnd(4)}  value`);
+  lines.push(
+    `${'offset'.padStart(10)}  ${'length'.padStart(8)}  ${'key'.padEnd(24)}  ${'crc'.padEnd(4)}  value`,
+  );
   const reader = new BinaryReader(buf, 0, buf.length, registry);
   for (const f of frames) lines.push(row(f, buf, reader));
   const last = frames[frames.length - 1];
@@ -73,13 +80,20 @@ export function inspect(name: string, buf: Uint8Array, registry: AdapterRegistry
   }
   if (last.problem.kind === 'unreadable') {
     const reason = last.problem.message.replace(/\.$/, '');
-    lines.push(`Opening would fail at offset ${last.offset}: ${reason}. The file would be left as it is.`);
+    lines.push(
+      `Opening would fail at offset ${last.offset}: ${reason}. The file would be left as it is.`,
+    );
     return { lines, verdict: 'unreadable' };
   }
   const cut = buf.length - last.offset;
-  lines.push(`Recovery would cut at offset ${last.offset}, dropping ${cut} bytes: ${last.problem.message}.`);
+  lines.push(
+    `Recovery would cut at offset ${last.offset}, dropping ${cut} bytes: ${last.problem.message}.`,
+  );
   const more = framesAfter(buf, last.offset + 1);
-  if (more > 0) lines.push(`${more} intact frames lie after the damage; the cut bytes are kept in ${name}.damaged.`);
+  if (more > 0)
+    lines.push(
+      `${more} intact frames lie after the damage; the cut bytes are kept in ${name}.damaged.`,
+    );
   return { lines, verdict: 'cut' };
 }
 
@@ -89,7 +103,9 @@ function row(f: FrameInfo, buf: Uint8Array, reader: BinaryReader): string {
     const crc = f.problem.kind === 'damaged' ? 'BAD' : 'ok';
     return `${head}${'?'.padEnd(24)}  ${crc.padEnd(4)}  ${f.problem.kind}: ${f.problem.message}`;
   }
-  const key = clip(typeof f.key === 'string' ? JSON.stringify(f.key) : String(f.key), 24).padEnd(24);
+  const key = clip(typeof f.key === 'string' ? JSON.stringify(f.key) : String(f.key), 24).padEnd(
+    24,
+  );
   let value = '(deleted)';
   if (!f.deletion) {
     reader.reset(f.valueStart!, f.offset + f.length - 4);

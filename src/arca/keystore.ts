@@ -1,3 +1,4 @@
+import { readUint32 } from './binary';
 import type { Key } from './values';
 
 /**
@@ -42,32 +43,38 @@ function isAscending<T>(a: T[]): boolean {
   return true;
 }
 
-/** Builds the entry of a frame that opening left as its offset in the file's bytes. */
-export type Materialize = (key: Key, frameOffset: number) => Entry;
+/**
+ * The frames opening read, by ordinal: where each lies in the bytes read. Ordinals ascend with
+ * file offsets.
+ */
+export interface BareFrames {
+  buf: Uint8Array;
+  positions: number[];
+}
 
 /**
  * Live entries by key, and the keys in box order: whole numbers ascending, then texts by
  * UTF-16 code units. Positions count whole-number keys first.
  *
- * An entry read at opening is held as a bare number, the offset of its frame in the bytes read,
- * until it is first needed: a file of a million frames then costs a million numbers, not a
- * million objects.
+ * An entry read at opening is held as a bare number, the ordinal of its frame in `BareFrames`,
+ * until it is first needed: a file of a million frames then costs a few arrays of numbers, not a
+ * million objects. Compaction moves bare frames without building them, keeping their order.
  */
 export class Keystore {
   private readonly map: Map<Key, Entry | number>;
   private ints: number[];
   private texts: string[];
-  private bare: number;
+  private bare = 0;
+  private frames: BareFrames | null;
+  /** File offsets of the bare frames once a compaction has moved them (until then, their positions). */
+  private offsets: number[] | null = null;
+  /** Bare frames built while a compaction copies them: their entries take the new offsets. */
+  private builtDuringMove: Map<number, Entry> | null = null;
 
-  constructor(
-    map: Map<Key, Entry | number> = new Map(),
-    private materialize: Materialize | null = null,
-  ) {
+  constructor(map: Map<Key, Entry | number> = new Map(), frames: BareFrames | null = null) {
     this.map = map;
-    let bare = 0;
-    for (const v of map.values()) if (typeof v === 'number') bare++;
-    this.bare = bare;
-    if (bare === 0) this.materialize = null;
+    for (const v of map.values()) if (typeof v === 'number') this.bare++;
+    this.frames = this.bare > 0 ? frames : null;
     const ints: number[] = [];
     const texts: string[] = [];
     for (const k of map.keys()) {
@@ -90,23 +97,62 @@ export class Keystore {
     return typeof v === 'number' ? this.make(key, v) : v;
   }
 
-  private make(key: Key, frameOffset: number): Entry {
-    const e = this.materialize!(key, frameOffset);
+  private make(key: Key, ordinal: number): Entry {
+    const { buf, positions } = this.frames!;
+    const at = positions[ordinal];
+    const valueStart = at + (buf[at + 4] === 0 ? 9 : 6 + buf[at + 5]);
+    const e = new Entry(
+      key,
+      undefined,
+      buf,
+      valueStart,
+      this.bareOffset(ordinal),
+      readUint32(buf, at),
+    );
     this.map.set(key, e);
-    this.unbare();
+    this.builtDuringMove?.set(ordinal, e);
+    // Once no bare entry is left, let go of the bytes read at opening (entries whose values are
+    // not built yet still hold them).
+    if (--this.bare === 0) {
+      this.frames = null;
+      this.offsets = null;
+    }
     return e;
   }
 
-  private unbare(): void {
-    // Once no bare entry is left, let go of whatever the materializer holds (the file's bytes).
-    if (--this.bare === 0) this.materialize = null;
+  /** Every live entry as held: an `Entry`, or the ordinal of a bare frame. */
+  forEachHeld(fn: (held: Entry | number, key: Key) => void): void {
+    this.map.forEach(fn);
   }
 
-  /** Every live entry, in no particular order. */
-  all(): Entry[] {
-    const out: Entry[] = [];
-    for (const [key, v] of this.map) out.push(typeof v === 'number' ? this.make(key, v) : v);
-    return out;
+  bareOffset(ordinal: number): number {
+    return this.offsets !== null ? this.offsets[ordinal] : this.frames!.positions[ordinal];
+  }
+
+  bareLength(ordinal: number): number {
+    const { buf, positions } = this.frames!;
+    return readUint32(buf, positions[ordinal]);
+  }
+
+  /** Starts a compaction: from here on, bare frames may be built while their new offsets are not known. */
+  beginMove(): void {
+    this.builtDuringMove = new Map();
+  }
+
+  /** Records where a compaction moved a frame that was bare when it began. */
+  moveBare(ordinal: number, offset: number): void {
+    const during = this.builtDuringMove;
+    const built = during !== null && during.size > 0 ? during.get(ordinal) : undefined;
+    if (built !== undefined) {
+      built.offset = offset;
+      return;
+    }
+    this.offsets ??= this.frames!.positions.slice();
+    this.offsets[ordinal] = offset;
+  }
+
+  endMove(): void {
+    this.builtDuringMove = null;
   }
 
   has(key: Key): boolean {

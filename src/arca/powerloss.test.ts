@@ -73,14 +73,18 @@ function stateAfter(issued: Write[], n: number): [Key, number][] {
   return boxOrder(m.keys()).map((k) => [k, m.get(k)!]);
 }
 
-async function checkSurvivors(r: Run, keepUnflushed?: (path: string, n: number) => number): Promise<void> {
+async function checkSurvivors(
+  r: Run,
+  keepUnflushed?: (path: string, n: number) => number,
+): Promise<void> {
   const next = r.port.crash({ keepUnflushed });
   const { store } = await openStore(next);
   const box = await store.openBox<number>('b');
   const found = JSON.stringify(contents(box));
   // The file holds a prefix of what was written, and every completed write is in that prefix.
   const possible: string[] = [];
-  for (let n = r.acked; n <= r.issued.length; n++) possible.push(JSON.stringify(stateAfter(r.issued, n)));
+  for (let n = r.acked; n <= r.issued.length; n++)
+    possible.push(JSON.stringify(stateAfter(r.issued, n)));
   expect(possible).toContain(found);
   await store.close();
 }

@@ -5,6 +5,9 @@ import { boxOrder, contents, keyArb, openStore, sameValue, valueArb } from './te
 import { MemoryDisk, MemoryPort } from './testing/memory_port';
 import type { Key } from './values';
 
+/** Lets other work run inside every file operation, as a real file system does. */
+const pause = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 type Op =
   | { kind: 'put'; key: Key; value: unknown }
   | { kind: 'add'; value: unknown }
@@ -12,16 +15,30 @@ type Op =
   | { kind: 'delete'; key: Key }
   | { kind: 'deleteAt'; index: number }
   | { kind: 'compact' }
-  | { kind: 'reopen' };
+  | { kind: 'reopen' }
+  | { kind: 'yield'; turns: number };
 
 const opArb: fc.Arbitrary<Op> = fc.oneof(
-  { weight: 5, arbitrary: fc.record({ kind: fc.constant('put' as const), key: keyArb, value: valueArb }) },
+  {
+    weight: 5,
+    arbitrary: fc.record({ kind: fc.constant('put' as const), key: keyArb, value: valueArb }),
+  },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('add' as const), value: valueArb }) },
-  { weight: 2, arbitrary: fc.record({ kind: fc.constant('putAt' as const), index: fc.nat(), value: valueArb }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({ kind: fc.constant('putAt' as const), index: fc.nat(), value: valueArb }),
+  },
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('delete' as const), key: keyArb }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('deleteAt' as const), index: fc.nat() }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'compact' as const }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'reopen' as const }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('yield' as const),
+      turns: fc.integer({ min: 1, max: 4 }),
+    }),
+  },
 );
 
 /** What the box should hold, worked out without the store. */
@@ -58,6 +75,10 @@ class Model {
     if (typeof key === 'number' && key > this.highest) this.highest = key;
   }
 
+  expectKeys(box: Box<unknown>): void {
+    expect(box.keys()).toEqual(boxOrder(this.map.keys()));
+  }
+
   expectMatches(box: Box<unknown>): void {
     const expected = boxOrder(this.map.keys()).map((k) => [k, this.map.get(k)] as [Key, unknown]);
     const actual = contents(box);
@@ -90,26 +111,44 @@ describe('the file always replays to the box in memory', () => {
         fc.array(fc.tuple(opArb, fc.boolean()), { maxLength: 40 }),
         async (steps) => {
           const disk = new MemoryDisk();
-          let { store } = await openStore(new MemoryPort(disk));
+          const port = () => new MemoryPort(disk, pause);
+          let { store } = await openStore(port());
           let box = await store.openBox<unknown>('b');
           const model = new Model();
           let burst: Promise<unknown>[] = [];
           for (const [op, awaited] of steps) {
+            if (op.kind === 'yield') {
+              // Reads while queued writes and compactions are half done.
+              for (let i = 0; i < op.turns; i++) await pause();
+              model.expectMatches(box);
+              continue;
+            }
+            if (op.kind === 'compact' && !awaited) {
+              // Later calls run while the compaction copies the file.
+              burst.push(box.compact());
+              continue;
+            }
             if (op.kind === 'compact' || op.kind === 'reopen') {
               await Promise.all(burst);
               burst = [];
-              if (op.kind === 'compact') await box.compact();
-              else {
+              if (op.kind === 'compact') {
+                await box.compact();
+                model.expectMatches(box);
+              } else {
                 await store.close();
-                store = (await openStore(new MemoryPort(disk))).store;
+                store = (await openStore(port())).store;
                 box = await store.openBox<unknown>('b');
+                // Keys only: the values stay unbuilt in the bytes read, as after a real start.
+                model.expectKeys(box);
               }
-              model.expectMatches(box);
               continue;
             }
             const accepted = model.apply(op);
             const done = call(box, op);
-            model.expectMatches(box); // in memory at once, before the write completes
+            // In memory at once, before the write completes. (Values are compared after awaited
+            // calls only, so that some stay unbuilt while later work runs.)
+            if (awaited) model.expectMatches(box);
+            else model.expectKeys(box);
             if (!accepted) await expect(done).rejects.toThrow(/used up its automatic keys/);
             else if (awaited) await done;
             else burst.push(done);
@@ -119,43 +158,47 @@ describe('the file always replays to the box in memory', () => {
           model.expectMatches(box);
 
           await store.close();
-          store = (await openStore(new MemoryPort(disk))).store;
+          store = (await openStore(port())).store;
           box = await store.openBox<unknown>('b');
           model.expectMatches(box);
 
           await box.compact();
           model.expectMatches(box);
           await store.close();
-          store = (await openStore(new MemoryPort(disk))).store;
+          store = (await openStore(port())).store;
           box = await store.openBox<unknown>('b');
           model.expectMatches(box);
           await store.close();
         },
       ),
-      { numRuns: 300 },
+      { numRuns: 400 },
     );
   });
 
   it('compaction keeps exactly the frames of the live keys', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(fc.tuple(keyArb, fc.option(fc.integer(), { nil: undefined })), { maxLength: 80 }), async (writes) => {
-        const disk = new MemoryDisk();
-        const { store } = await openStore(new MemoryPort(disk));
-        const box = await store.openBox<number>('b');
-        for (const [key, value] of writes) await (value === undefined ? box.delete(key) : box.put(key, value));
-        await box.idle();
-        const before = contents(box);
-        await box.compact();
-        expect(contents(box)).toEqual(before);
-        // The same puts into an empty box make the same frames (in another order maybe): same length.
-        const otherDisk = new MemoryDisk();
-        const { store: other } = await openStore(new MemoryPort(otherDisk));
-        const rebuilt = await other.openBox<number>('b');
-        for (const [k, v] of before) await rebuilt.put(k, v);
-        expect(disk.read('/data/b.arca')!.length).toBe(otherDisk.read('/data/b.arca')!.length);
-        await store.close();
-        await other.close();
-      }),
+      fc.asyncProperty(
+        fc.array(fc.tuple(keyArb, fc.option(fc.integer(), { nil: undefined })), { maxLength: 80 }),
+        async (writes) => {
+          const disk = new MemoryDisk();
+          const { store } = await openStore(new MemoryPort(disk));
+          const box = await store.openBox<number>('b');
+          for (const [key, value] of writes)
+            await (value === undefined ? box.delete(key) : box.put(key, value));
+          await box.idle();
+          const before = contents(box);
+          await box.compact();
+          expect(contents(box)).toEqual(before);
+          // The same puts into an empty box make the same frames (in another order maybe): same length.
+          const otherDisk = new MemoryDisk();
+          const { store: other } = await openStore(new MemoryPort(otherDisk));
+          const rebuilt = await other.openBox<number>('b');
+          for (const [k, v] of before) await rebuilt.put(k, v);
+          expect(disk.read('/data/b.arca')!.length).toBe(otherDisk.read('/data/b.arca')!.length);
+          await store.close();
+          await other.close();
+        },
+      ),
       { numRuns: 100 },
     );
   });

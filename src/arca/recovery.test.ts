@@ -66,7 +66,11 @@ describe('recovery cuts a damaged tail', () => {
     ['3 stray bytes', concat(good, Uint8Array.of(1, 2, 3)), good.length],
     ['a length field below 8', concat(good, Uint8Array.of(7, 0, 0, 0, 0, 0, 0, 0)), good.length],
     ['a last frame cut short', good.slice(0, good.length - 3), lastStart],
-    ['a length reaching past the end', concat(good, Uint8Array.of(0xff, 0xff, 0, 0, 1, 2, 3, 4, 5)), good.length],
+    [
+      'a length reaching past the end',
+      concat(good, Uint8Array.of(0xff, 0xff, 0, 0, 1, 2, 3, 4, 5)),
+      good.length,
+    ],
   ])('%s', async (_name, bytes, cutAt) => {
     const { disk, open, logs } = await openFile(bytes);
     const box = await open();
@@ -90,7 +94,9 @@ describe('recovery cuts a damaged tail', () => {
     // The cut frames are all there, byte for byte: a later frame can be taken out of the side file.
     const side = disk.read('/data/b.arca.damaged')!;
     expect(side).toEqual(bytes);
-    expect(side.slice(frames(['a', 'one']).length)).toEqual(good.slice(frames(['a', 'one']).length));
+    expect(side.slice(frames(['a', 'one']).length)).toEqual(
+      good.slice(frames(['a', 'one']).length),
+    );
   });
 
   it('each recovery adds its cut bytes to the side file', async () => {
@@ -125,9 +131,21 @@ describe('frames that abort the opening', () => {
     ['a record tag without adapter', [1, 1, 0x6b, 40, 0], /unknown typeId: 8/],
     ['text that is not UTF-8', [1, 1, 0x6b, 4, ...u32(1), 0xff], /not valid UTF-8/],
     ['a text key that is not UTF-8', [1, 1, 0xc3, 0, 0], /not valid UTF-8/],
-    ['a payload past the checksum', [1, 1, 0x6b, 4, ...u32(50), 0x61], /Not enough bytes available\./],
-    ['a record its adapter cannot read', [1, 1, 0x6b, 37, 2, 0, ...text('x'), 1, ...text('y')], /needs a real number/],
-    ['a record whose bytes run out', [1, 1, 0x6b, 37, 9, 0, 2, ...f64(1)], /Not enough bytes available\./],
+    [
+      'a payload past the checksum',
+      [1, 1, 0x6b, 4, ...u32(50), 0x61],
+      /Not enough bytes available\./,
+    ],
+    [
+      'a record its adapter cannot read',
+      [1, 1, 0x6b, 37, 2, 0, ...text('x'), 1, ...text('y')],
+      /needs a real number/,
+    ],
+    [
+      'a record whose bytes run out',
+      [1, 1, 0x6b, 37, 9, 0, 2, ...f64(1)],
+      /Not enough bytes available\./,
+    ],
     ['a date-time out of range', [0, 0, 0, 0, 0, 18, ...f64(9e15), 0], /Date-time out of range/],
   ])('%s', async (_name, body, message) => {
     const bad = rawFrame(body);

@@ -43,7 +43,8 @@ export class ArcaStore {
     if (this.open.size > 0 || this.opening.size > 0) {
       throw new ArcaError('The store cannot be initialised again while boxes are open.');
     }
-    const dir = directory.length > 1 && directory.endsWith('/') ? directory.slice(0, -1) : directory;
+    const dir =
+      directory.length > 1 && directory.endsWith('/') ? directory.slice(0, -1) : directory;
     await port.ensureDirectory(dir);
     this.ctx = {
       port,
@@ -78,7 +79,8 @@ export class ArcaStore {
     const under = this.opening.get(lower);
     if (under) return under as Promise<Box<T>>;
     const ctx = this.ctx;
-    if (!ctx) return Promise.reject(new ArcaError('The store has not been initialised with a directory.'));
+    if (!ctx)
+      return Promise.reject(new ArcaError('The store has not been initialised with a directory.'));
     const onLockWaiting = this.options.onLockWaiting;
     const promise = Box.open<unknown>(ctx, lower, {
       onWaiting: () => {

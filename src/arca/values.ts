@@ -22,7 +22,8 @@ export class Int {
 
   constructor(value: number | bigint) {
     const n = typeof value === 'bigint' ? Number(value) : value;
-    if (!Number.isInteger(n)) throw new ArcaError(`A whole number must be an integer, not ${String(value)}.`);
+    if (!Number.isInteger(n))
+      throw new ArcaError(`A whole number must be an integer, not ${String(value)}.`);
     this.value = clampInt64(n);
   }
 

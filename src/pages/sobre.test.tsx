@@ -31,14 +31,22 @@ function renderPages() {
 
 describe('mailLink', () => {
   it('encodes subject and body as query values: blanks as %20, line breaks, "|" and "/" escaped', () => {
-    expect(mailLink('contato@norvane.com.br', 'lexoria - 2024.04.10 | Problemas / Melhorias / Duvidas', 'Descreva aqui sua mensagem\n\n')).toBe(
+    expect(
+      mailLink(
+        'contato@norvane.com.br',
+        'lexoria - 2024.04.10 | Problemas / Melhorias / Duvidas',
+        'Descreva aqui sua mensagem\n\n',
+      ),
+    ).toBe(
       'mailto:contato@norvane.com.br?subject=lexoria%20-%202024.04.10%20%7C%20Problemas%20%2F%20Melhorias%20%2F%20Duvidas' +
         '&body=Descreva%20aqui%20sua%20mensagem%0A%0A',
     );
   });
 
   it('keeps "&", "=", "+" and "?" inside their header instead of starting new ones', () => {
-    expect(mailLink('a@b.c', 'a&cc=x+y?', 'b=1&c')).toBe('mailto:a@b.c?subject=a%26cc%3Dx%2By%3F&body=b%3D1%26c');
+    expect(mailLink('a@b.c', 'a&cc=x+y?', 'b=1&c')).toBe(
+      'mailto:a@b.c?subject=a%26cc%3Dx%2By%3F&body=b%3D1%26c',
+    );
   });
 });
 
@@ -47,7 +55,12 @@ describe('contact links', () => {
     await _abrirEmail();
     await _abrirLinkExterno('www.instagram.com');
     expect(p.launcher.launched).toEqual([
-      { url: expect.stringMatching(/^mailto:contato@norvane\.com\.br\?subject=lexoria%20-%202024\.04\.10%20/), mode: 'platformDefault' },
+      {
+        url: expect.stringMatching(
+          /^mailto:contato@norvane\.com\.br\?subject=lexoria%20-%202024\.04\.10%20/,
+        ),
+        mode: 'platformDefault',
+      },
       { url: 'https://www.instagram.com/norvanesolucoes', mode: 'platformDefault' },
     ]);
   });
@@ -55,7 +68,9 @@ describe('contact links', () => {
   it('fails with the fixed texts when the device cannot open them', async () => {
     p.launcher.refuse = true;
     await expect(_abrirEmail()).rejects.toThrow(/^Não foi possível abrir o email$/);
-    await expect(_abrirLinkExterno('www.linkedin.com')).rejects.toThrow(/^Não foi possível abrir o link www\.linkedin\.com$/);
+    await expect(_abrirLinkExterno('www.linkedin.com')).rejects.toThrow(
+      /^Não foi possível abrir o link www\.linkedin\.com$/,
+    );
   });
 });
 

@@ -1,4 +1,12 @@
-import { Box, Card, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import {
+  Box,
+  Card,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import { blueGrey, grey } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import { AppIcon, type AppIconName } from '../app/const/icons_const';
@@ -39,14 +47,16 @@ export async function _abrirLinkExterno(host: string): Promise<void> {
   const url = profileLink(host, settings.contact.profileHandle);
   const launcher = platform().launcher;
   if (!(await launcher.canLaunch(url))) throw new Error(`Não foi possível abrir o link ${host}`);
-  if (!(await launcher.launch(url, 'platformDefault'))) throw new Error(`Não foi possível abrir o link ${host}`);
+  if (!(await launcher.launch(url, 'platformDefault')))
+    throw new Error(`Não foi possível abrir o link ${host}`);
 }
 
 export async function _abrirEmail(): Promise<void> {
   const url = mailLink(settings.contact.email, EMAIL_SUBJECT, EMAIL_BODY);
   const launcher = platform().launcher;
   if (!(await launcher.canLaunch(url))) throw new Error('Não foi possível abrir o email');
-  if (!(await launcher.launch(url, 'platformDefault'))) throw new Error('Não foi possível abrir o email');
+  if (!(await launcher.launch(url, 'platformDefault')))
+    throw new Error('Não foi possível abrir o email');
 }
 
 /** The glyph of a social network, known by its host; any other network gets a plain link. */
@@ -104,7 +114,10 @@ export default function SobrePage() {
               <ListItemText
                 primary={versao}
                 secondary="Informações da Versão"
-                slotProps={{ primary: { sx: { textAlign: 'center' } }, secondary: { sx: { textAlign: 'center' } } }}
+                slotProps={{
+                  primary: { sx: { textAlign: 'center' } },
+                  secondary: { sx: { textAlign: 'center' } },
+                }}
               />
             </ListItemButton>
           </Card>

@@ -9,14 +9,22 @@ import { navigationService } from '../platform/navigation/navigation_service';
 import type { PreferenceValue } from '../platform/prefs/types';
 import { TtsService } from '../services/tts_service';
 import { freshProcess } from '../test/test_platform';
-import TTsSettingsPage, { SAMPLE_TEXT, SLIDERS, sliderLabel, sliderSteps } from './tts_settings_page';
+import TTsSettingsPage, {
+  SAMPLE_TEXT,
+  SLIDERS,
+  sliderLabel,
+  sliderSteps,
+} from './tts_settings_page';
 
 const double = (value: number): PreferenceValue => ({ type: 'double', value });
 
 let p: MemoryPlatform;
 
 function renderPage() {
-  const navigator = new PageNavigatorState(() => ({ builder: () => <TTsSettingsPage /> }), '/config/tts');
+  const navigator = new PageNavigatorState(
+    () => ({ builder: () => <TTsSettingsPage /> }),
+    '/config/tts',
+  );
   render(
     <>
       <PageNavigatorView navigator={navigator} />
@@ -28,14 +36,21 @@ function renderPage() {
 /** Store writes and engine calls in the order they happened. */
 function recordCalls(platform: MemoryPlatform): () => string[] {
   const write = vi.spyOn(platform.preferences, 'write');
-  const engine = (['setLanguage', 'setSpeechRate', 'setVolume', 'setPitch', 'speak'] as const).map((name) => ({
-    name,
-    spy: vi.spyOn(platform.speech, name),
-  }));
+  const engine = (['setLanguage', 'setSpeechRate', 'setVolume', 'setPitch', 'speak'] as const).map(
+    (name) => ({
+      name,
+      spy: vi.spyOn(platform.speech, name),
+    }),
+  );
   return () => {
-    const events: [number, string][] = write.mock.calls.map((args, i) => [write.mock.invocationCallOrder[i], `store ${args[0]}`]);
+    const events: [number, string][] = write.mock.calls.map((args, i) => [
+      write.mock.invocationCallOrder[i],
+      `store ${args[0]}`,
+    ]);
     for (const { name, spy } of engine) {
-      spy.mock.calls.forEach((args, i) => events.push([spy.mock.invocationCallOrder[i], `${name} ${args[0]}`]));
+      spy.mock.calls.forEach((args, i) =>
+        events.push([spy.mock.invocationCallOrder[i], `${name} ${args[0]}`]),
+      );
     }
     return events.sort((a, b) => a[0] - b[0]).map(([, e]) => e);
   };
@@ -50,11 +65,43 @@ afterEach(() => {
 
 describe('slider value labels', () => {
   it.each([
-    ['Taxa de Fala', ['0.1', '0.19', '0.28', '0.37', '0.4600000000000001', '0.55', '0.64', '0.73', '0.8200000000000001', '0.91', '1.0']],
+    [
+      'Taxa de Fala',
+      [
+        '0.1',
+        '0.19',
+        '0.28',
+        '0.37',
+        '0.4600000000000001',
+        '0.55',
+        '0.64',
+        '0.73',
+        '0.8200000000000001',
+        '0.91',
+        '1.0',
+      ],
+    ],
     ['Volume', ['0.0', '0.1', '0.2', '0.3', '0.4', '0.5', '0.6', '0.7', '0.8', '0.9', '1.0']],
     [
       'Tom de Voz',
-      ['0.5', '0.6', '0.7', '0.8', '0.9', '1.0', '1.1', '1.2', '1.3', '1.4', '1.5', '1.5999999999999999', '1.7000000000000002', '1.8', '1.9', '2.0'],
+      [
+        '0.5',
+        '0.6',
+        '0.7',
+        '0.8',
+        '0.9',
+        '1.0',
+        '1.1',
+        '1.2',
+        '1.3',
+        '1.4',
+        '1.5',
+        '1.5999999999999999',
+        '1.7000000000000002',
+        '1.8',
+        '1.9',
+        '2.0',
+      ],
     ],
   ])('"%s" snaps to the exact doubles of its divisions, shown unrounded', (label, labels) => {
     const spec = SLIDERS.find((s) => s.label === label)!;
@@ -83,7 +130,11 @@ describe('TTsSettingsPage', () => {
   });
 
   it('loads the stored values, and a slider change is stored and applied at once', async () => {
-    p = freshProcess({ tts_speech_rate: double(0.73), tts_volume: double(0.4), tts_pitch: double(1.3) });
+    p = freshProcess({
+      tts_speech_rate: double(0.73),
+      tts_volume: double(0.4),
+      tts_pitch: double(1.3),
+    });
     renderPage();
     await waitFor(() => expect(slider('Taxa de Fala')).toHaveAttribute('aria-valuetext', '0.73'));
     expect(slider('Volume')).toHaveAttribute('aria-valuetext', '0.4');

@@ -3,7 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import type { PageNavigatorState } from '../app/navigator/page_navigator';
 import { navigationService } from '../platform/navigation/navigation_service';
 import { PreferenceStore } from '../platform/prefs/preference_store';
-import { readTtsSettings, TTS_DEFAULTS, TtsService, type TtsSettings } from '../services/tts_service';
+import {
+  readTtsSettings,
+  TTS_DEFAULTS,
+  TtsService,
+  type TtsSettings,
+} from '../services/tts_service';
 import { AppBars } from '../widgets/appbar_widget';
 import { ConfigTile, ForwardArrow } from '../widgets/config_tile_widget';
 
@@ -86,7 +91,11 @@ export function useTtsSettingsPageState(): TtsSettingsPageState {
     async _saveSettings() {
       await tts.saveSettings(values.language, values.speechRate, values.volume, values.pitch);
       if (mounted.current) {
-        navigationService.showSnackBar({ message: 'Configurações salvas', background: '#4CAF50', durationMs: 4000 });
+        navigationService.showSnackBar({
+          message: 'Configurações salvas',
+          background: '#4CAF50',
+          durationMs: 4000,
+        });
       }
     },
     testarVoz() {
@@ -95,7 +104,15 @@ export function useTtsSettingsPageState(): TtsSettingsPageState {
   };
 }
 
-function SettingSlider({ spec, value, onChange }: { spec: SliderSpec; value: number; onChange: (v: number) => void }) {
+function SettingSlider({
+  spec,
+  value,
+  onChange,
+}: {
+  spec: SliderSpec;
+  value: number;
+  onChange: (v: number) => void;
+}) {
   const marks = sliderSteps(spec).map((v) => ({ value: v }));
   return (
     <Box sx={{ px: 1 }}>
@@ -123,7 +140,16 @@ export default function TTsSettingsPage() {
     <>
       <AppBars title="Configurações de TTS" leading />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-        <Card sx={{ height: 120, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', px: 1 }}>
+        <Card
+          sx={{
+            height: 120,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            textAlign: 'center',
+            px: 1,
+          }}
+        >
           <Box>
             <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, mb: '10px' }}>
               {SAMPLE_HEADING}

@@ -38,7 +38,9 @@ describe('ArcaService.init', () => {
     });
     const disk = new MemoryDisk();
     await service.init({ directory: '/docs', port: new MemoryPort(disk) });
-    expect(calls).toEqual(ORDER.flatMap((name, i) => [`register ${i === 1 ? 2 : i === 2 ? 1 : i}`, `open ${name}`]));
+    expect(calls).toEqual(
+      ORDER.flatMap((name, i) => [`register ${i === 1 ? 2 : i === 2 ? 1 : i}`, `open ${name}`]),
+    );
     for (const name of ORDER) {
       expect(store.box(name).length).toBe(0);
       expect(disk.files()).toContain(`/docs/${name.toLowerCase()}.arca`);
@@ -61,7 +63,9 @@ describe('ArcaService.init', () => {
     const frame = Uint8Array.of(13, 0, 0, 0, 7, 0, 0, 0, 0, 0, 0, 0, 0);
     new DataView(frame.buffer).setUint32(9, crc32(frame, 0, 9), true);
     disk.put('/docs/todosbox.arca', frame);
-    const failure = await ArcaService.instance.init({ directory: '/docs', port: new MemoryPort(disk) }).catch((e) => e);
+    const failure = await ArcaService.instance
+      .init({ directory: '/docs', port: new MemoryPort(disk) })
+      .catch((e) => e);
     expect(failure).toBeInstanceOf(BoxOpenError);
     expect((failure as BoxOpenError).boxName).toBe('todosbox');
     const store = ArcaService.instance.store;
@@ -91,7 +95,8 @@ describe('generateRandomString', () => {
     const counts = new Map<string, number>();
     const strings = 20_000;
     for (let i = 0; i < strings; i++) {
-      for (const c of ArcaService.instance.generateRandomString()) counts.set(c, (counts.get(c) ?? 0) + 1);
+      for (const c of ArcaService.instance.generateRandomString())
+        counts.set(c, (counts.get(c) ?? 0) + 1);
     }
     expect(spy).toHaveBeenCalled();
     expect(counts.size).toBe(61);

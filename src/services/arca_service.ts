@@ -17,7 +17,10 @@ export interface ArcaServiceDeps {
 }
 
 /** The eight boxes in the order start-up opens them, each with the adapter of its records. */
-export const arcaBoxes: readonly { readonly name: string; readonly adapter: () => TypeAdapter<unknown> }[] = [
+export const arcaBoxes: readonly {
+  readonly name: string;
+  readonly adapter: () => TypeAdapter<unknown>;
+}[] = [
   { name: 'comentariosBox', adapter: () => new ComentariosAdapter() as TypeAdapter<unknown> },
   { name: 'notesBox', adapter: () => new NoteAdapter() as TypeAdapter<unknown> },
   { name: 'todosBox', adapter: () => new TodoAdapter() as TypeAdapter<unknown> },
@@ -113,7 +116,8 @@ export class ArcaService {
   generateRandomString(): string {
     const random = (this.random ??= new SecureRandom());
     let out = '';
-    for (let i = 0; i < RANDOM_LENGTH; i++) out += RANDOM_ALPHABET[random.below(RANDOM_ALPHABET.length)];
+    for (let i = 0; i < RANDOM_LENGTH; i++)
+      out += RANDOM_ALPHABET[random.below(RANDOM_ALPHABET.length)];
     return out;
   }
 }

@@ -7,12 +7,21 @@ import type { MemoryPlatform } from '../platform/memory';
 import { NavigationHost } from '../platform/navigation/navigation_host';
 import { navigationService } from '../platform/navigation/navigation_service';
 import { freshProcess } from '../test/test_platform';
-import { FEEDBACK_KINDS, FeedBackService, STEP_AGRADECIMENTO, STEP_INICIAL, configOptionFeedback } from './comments_service';
+import {
+  FEEDBACK_KINDS,
+  FeedBackService,
+  STEP_AGRADECIMENTO,
+  STEP_INICIAL,
+  configOptionFeedback,
+} from './comments_service';
 
 let p: MemoryPlatform;
 
 beforeEach(() => {
-  p = freshProcess({}, { device: new MemoryDeviceInfo({ brand: 'samsung', model: 'SM-S918B', version: '14' }) });
+  p = freshProcess(
+    {},
+    { device: new MemoryDeviceInfo({ brand: 'samsung', model: 'SM-S918B', version: '14' }) },
+  );
 });
 
 afterEach(() => {
@@ -38,14 +47,17 @@ describe('FeedBackService state table', () => {
     },
   );
 
-  it.each([0, 1, 2, 3, 4])('the close button at step %i closes the dialog and goes back to the choice', (step) => {
-    const service = new FeedBackService();
-    service.currentStep = step;
-    const close = vi.fn();
-    service.fechar(close);
-    expect(close).toHaveBeenCalledOnce();
-    expect(service.currentStep).toBe(STEP_INICIAL);
-  });
+  it.each([0, 1, 2, 3, 4])(
+    'the close button at step %i closes the dialog and goes back to the choice',
+    (step) => {
+      const service = new FeedBackService();
+      service.currentStep = step;
+      const close = vi.fn();
+      service.fechar(close);
+      expect(close).toHaveBeenCalledOnce();
+      expect(service.currentStep).toBe(STEP_INICIAL);
+    },
+  );
 });
 
 describe('sendComment', () => {
@@ -68,7 +80,9 @@ describe('sendComment', () => {
     await new FeedBackService().sendComment('BUG', texto);
     expect(documents()[0].fields.comment).toBe(texto);
     p.cloud.fail = new Error('Firebase não configurado');
-    await expect(new FeedBackService().sendComment('BUG', 'x')).rejects.toThrow('Firebase não configurado');
+    await expect(new FeedBackService().sendComment('BUG', 'x')).rejects.toThrow(
+      'Firebase não configurado',
+    );
   });
 });
 
@@ -87,13 +101,20 @@ describe('the feedback dialog', () => {
     renderTile();
     await user.click(screen.getByRole('button', { name: /FeedBack/ }));
     await user.click(await screen.findByRole('button', { name: 'Problema' }));
-    await user.type(screen.getByRole('textbox', { name: 'Descreva o problema' }), 'O botão não responde');
+    await user.type(
+      screen.getByRole('textbox', { name: 'Descreva o problema' }),
+      'O botão não responde',
+    );
     expect(screen.getByText('20/1000')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Enviar' }));
-    expect(screen.getByText('Obrigado por enviar seu feedback, ele é muito importante para nós.')).toBeInTheDocument();
+    expect(
+      screen.getByText('Obrigado por enviar seu feedback, ele é muito importante para nós.'),
+    ).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Fechar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    expect(documents().map((d) => [d.fields.type, d.fields.comment])).toEqual([['BUG', 'O botão não responde']]);
+    expect(documents().map((d) => [d.fields.type, d.fields.comment])).toEqual([
+      ['BUG', 'O botão não responde'],
+    ]);
 
     await user.click(screen.getByRole('button', { name: /FeedBack/ }));
     expect(await screen.findByRole('button', { name: 'Problema' })).toBeInTheDocument();

@@ -1,6 +1,15 @@
 import CloseIcon from '@mui/icons-material/Close';
 import CommentIcon from '@mui/icons-material/Comment';
-import { Box, Button, ButtonBase, Card, DialogContent, IconButton, TextField, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Card,
+  DialogContent,
+  IconButton,
+  TextField,
+  Typography,
+} from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { useReducer, useState, type ReactNode } from 'react';
 import { SERVER_TIMESTAMP } from '../platform/cloud/types';
@@ -20,9 +29,30 @@ export interface FeedbackKind {
 }
 
 export const FEEDBACK_KINDS: readonly FeedbackKind[] = [
-  { step: 1, caption: 'Problema', image: 'lib/assets/icons/problema.png', imageSize: 40, hint: 'Descreva o problema', type: 'BUG' },
-  { step: 2, caption: 'Ideia', image: 'lib/assets/icons/ideia.png', imageSize: 50, hint: 'Deixe sua sugestão', type: 'IDEA' },
-  { step: 3, caption: 'Outro', image: 'lib/assets/icons/comment.png', imageSize: 40, hint: 'Deixe seu comentário', type: 'COMMENT' },
+  {
+    step: 1,
+    caption: 'Problema',
+    image: 'lib/assets/icons/problema.png',
+    imageSize: 40,
+    hint: 'Descreva o problema',
+    type: 'BUG',
+  },
+  {
+    step: 2,
+    caption: 'Ideia',
+    image: 'lib/assets/icons/ideia.png',
+    imageSize: 50,
+    hint: 'Deixe sua sugestão',
+    type: 'IDEA',
+  },
+  {
+    step: 3,
+    caption: 'Outro',
+    image: 'lib/assets/icons/comment.png',
+    imageSize: 40,
+    hint: 'Deixe seu comentário',
+    type: 'COMMENT',
+  },
 ];
 
 export const STEP_INICIAL = 0;
@@ -45,9 +75,12 @@ export class FeedBackService {
 
   /** Opens the dialog and settles when it closes, however it was closed. */
   async dialogComentariosLocais(): Promise<void> {
-    await navigationService.showDialog((close) => <FeedbackDialog service={this} close={() => close()} />, {
-      dismissible: true,
-    });
+    await navigationService.showDialog(
+      (close) => <FeedbackDialog service={this} close={() => close()} />,
+      {
+        dismissible: true,
+      },
+    );
   }
 
   escolher(kind: FeedbackKind, rebuild: Rebuild): void {
@@ -75,7 +108,12 @@ export class FeedBackService {
 
   async sendComment(type: FeedbackType, comment: string): Promise<void> {
     const device = await this.getDeviceDetails();
-    await platform().cloud.addDocument(COMMENTS_COLLECTION, { type, comment, device, timestamp: SERVER_TIMESTAMP });
+    await platform().cloud.addDocument(COMMENTS_COLLECTION, {
+      type,
+      comment,
+      device,
+      timestamp: SERVER_TIMESTAMP,
+    });
   }
 
   async getDeviceDetails(): Promise<DeviceMap> {
@@ -102,7 +140,16 @@ export class FeedBackService {
     return (
       <>
         <Header onClose={() => this.fechar(close, rebuild)} />
-        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: '5px', mt: 1 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            justifyContent: 'space-evenly',
+            gap: '5px',
+            mt: 1,
+            width: LAYOUT_WIDTH,
+            maxWidth: '100%',
+          }}
+        >
           {FEEDBACK_KINDS.map((kind) => (
             <ChoiceBox key={kind.step} kind={kind} onTap={() => this.escolher(kind, rebuild)} />
           ))}
@@ -127,7 +174,9 @@ export class FeedBackService {
     return (
       <>
         <Header onClose={() => this.fechar(close)} />
-        <Typography sx={{ fontSize: 16, textAlign: 'center', maxWidth: LAYOUT_WIDTH, mx: 'auto', mt: '10px' }}>
+        <Typography
+          sx={{ fontSize: 16, textAlign: 'center', maxWidth: LAYOUT_WIDTH, mx: 'auto', mt: '10px' }}
+        >
           Obrigado por enviar seu feedback, ele é muito importante para nós.
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: '20px' }}>
@@ -204,13 +253,23 @@ function ChoiceBox({ kind, onTap }: { kind: FeedbackKind; onTap: () => void }) {
         height={kind.imageSize}
         style={{ objectFit: 'contain' }}
       />
-      <Typography sx={{ fontSize: 15, textAlign: 'center', color: 'inherit' }}>{kind.caption}</Typography>
+      <Typography sx={{ fontSize: 15, textAlign: 'center', color: 'inherit' }}>
+        {kind.caption}
+      </Typography>
     </ButtonBase>
   );
 }
 
 /** A text step: the field keeps the text most recently typed, and "Enviar" sends it unchecked. */
-function TextStep({ kind, onClose, onSend }: { kind: FeedbackKind; onClose: () => void; onSend: (texto: string) => void }) {
+function TextStep({
+  kind,
+  onClose,
+  onSend,
+}: {
+  kind: FeedbackKind;
+  onClose: () => void;
+  onSend: (texto: string) => void;
+}) {
   const [texto, setTexto] = useState('');
   return (
     <>
@@ -231,10 +290,11 @@ function TextStep({ kind, onClose, onSend }: { kind: FeedbackKind; onClose: () =
           width: '100%',
           maxWidth: LAYOUT_WIDTH,
           '& .MuiOutlinedInput-root': { borderRadius: '4px' },
-          '& .MuiOutlinedInput-notchedOutline, & .Mui-focused .MuiOutlinedInput-notchedOutline': {
-            borderColor: '#000',
-            borderWidth: '1px',
-          },
+          '& .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline':
+            {
+              borderColor: '#000',
+              borderWidth: '1px',
+            },
         }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '10px' }}>

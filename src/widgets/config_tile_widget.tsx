@@ -27,7 +27,9 @@ export function settingsIconColor(isDark: boolean): string {
 }
 
 export function ForwardArrow({ isDark }: { isDark: boolean }) {
-  return <ArrowForwardIosIcon aria-hidden sx={{ fontSize: 18, color: settingsIconColor(isDark) }} />;
+  return (
+    <ArrowForwardIosIcon aria-hidden sx={{ fontSize: 18, color: settingsIconColor(isDark) }} />
+  );
 }
 
 export interface ConfigTileProps {

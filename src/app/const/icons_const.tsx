@@ -1,7 +1,15 @@
 import type { IconDefinition } from '@fortawesome/fontawesome-common-types';
 import { SvgIcon } from '@mui/material';
 import { faInstagram, faLinkedin } from '@fortawesome/free-brands-svg-icons';
-import { faBookOpen, faEnvelope, faGlobe, faLink, faMoon, faSun, faVolumeHigh } from '@fortawesome/free-solid-svg-icons';
+import {
+  faBookOpen,
+  faEnvelope,
+  faGlobe,
+  faLink,
+  faMoon,
+  faSun,
+  faVolumeHigh,
+} from '@fortawesome/free-solid-svg-icons';
 
 /**
  * The app's non-Material glyphs, all in one place: the term list item of the bottom bar, the site
@@ -36,7 +44,11 @@ export function AppIcon({
   const [width, height, , , path] = faIcons[name].icon;
   const size_ = size ?? 20;
   return (
-    <SvgIcon viewBox={`0 0 ${width} ${height}`} sx={{ fontSize: size_, width: size_, height: size_, color }} aria-hidden>
+    <SvgIcon
+      viewBox={`0 0 ${width} ${height}`}
+      sx={{ fontSize: size_, width: size_, height: size_, color }}
+      aria-hidden
+    >
       {(Array.isArray(path) ? path : [path]).map((d) => (
         <path key={d.slice(0, 16)} d={d} />
       ))}

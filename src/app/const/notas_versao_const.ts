@@ -13,17 +13,32 @@ export const notasVersao: readonly NotaVersao[] = [
   { versao: '2024.09.15', notas: ['- Atualização de pacotes de terceiros utilizados'] },
   {
     versao: '2024.08.01',
-    notas: ['- Aprimoramento de captura de erros e feedback', '- Alterações pontuais para levar o app para a web', '- Correções pontuais'],
+    notas: [
+      '- Aprimoramento de captura de erros e feedback',
+      '- Alterações pontuais para levar o app para a web',
+      '- Correções pontuais',
+    ],
   },
-  { versao: '2024.07.24', notas: ['- Funcionalidade de envio de feedback', '- Correções pontuais'] },
+  {
+    versao: '2024.07.24',
+    notas: ['- Funcionalidade de envio de feedback', '- Correções pontuais'],
+  },
   {
     versao: '2024.07.07',
-    notas: ['- Inserção de comentários nos termos', '- Página dedicada a todos comentários', '- Melhorias pontuais'],
+    notas: [
+      '- Inserção de comentários nos termos',
+      '- Página dedicada a todos comentários',
+      '- Melhorias pontuais',
+    ],
   },
   { versao: '2024.06.24', notas: ['- Transcrição de texto para voz'] },
   {
     versao: '2024.05.26',
-    notas: ['- Melhorias pontuais nos temas', '- Atualização de bibliotecas de terceiros', '- Correções pontuais'],
+    notas: [
+      '- Melhorias pontuais nos temas',
+      '- Atualização de bibliotecas de terceiros',
+      '- Correções pontuais',
+    ],
   },
   {
     versao: '2024.05.01',
@@ -44,10 +59,21 @@ export const notasVersao: readonly NotaVersao[] = [
   },
   {
     versao: '2023.08.22',
-    notas: ['- Migração de app web para app nativo', '- Correções de bugs', '- Melhorias de performance', '- Atualizações Visuais'],
+    notas: [
+      '- Migração de app web para app nativo',
+      '- Correções de bugs',
+      '- Melhorias de performance',
+      '- Atualizações Visuais',
+    ],
   },
-  { versao: '2022.09.01', notas: ['- Correções pontuais ', '- Indicação de carregamento de sessão'] },
-  { versao: '2022.08.01', notas: ['- Ajuste de compatibilidade com novos dispositivos', '- Correções pontuais'] },
+  {
+    versao: '2022.09.01',
+    notas: ['- Correções pontuais ', '- Indicação de carregamento de sessão'],
+  },
+  {
+    versao: '2022.08.01',
+    notas: ['- Ajuste de compatibilidade com novos dispositivos', '- Correções pontuais'],
+  },
   { versao: '2022.06.10', notas: ['- Correções Mínima'] },
   { versao: '2022.03.14', notas: ['- Ajustes mínimos'] },
   { versao: '2022.03.13', notas: ['- Ajustes mínimos'] },

@@ -1,7 +1,7 @@
 import { StoredRecord } from '../../arca';
 import type { DateTime } from '../../arca';
 import { RecordAdapter } from './record_adapter';
-import type { FieldSpec } from './record_adapter';
+import type { FieldDef } from './record_adapter';
 
 /** The fields of a `Abastecimento`, in index order. */
 export interface AbastecimentoFields {
@@ -39,7 +39,7 @@ export class Abastecimento extends StoredRecord implements AbastecimentoFields {
   }
 }
 
-const abastecimentoFields: readonly FieldSpec<AbastecimentoFields>[] = [
+const abastecimentoFields: readonly FieldDef<AbastecimentoFields>[] = [
   { name: 'id', type: 'int' },
   { name: 'veiculoId', type: 'int' },
   { name: 'data', type: 'dateTime' },

@@ -1,7 +1,7 @@
 import { StoredRecord } from '../../arca';
 import type { DateTime } from '../../arca';
 import { RecordAdapter } from './record_adapter';
-import type { FieldSpec } from './record_adapter';
+import type { FieldDef } from './record_adapter';
 
 /** The fields of a `Comentarios`, in index order. */
 export interface ComentariosFields {
@@ -51,7 +51,7 @@ export class Comentarios extends StoredRecord implements ComentariosFields {
   }
 }
 
-const comentariosFields: readonly FieldSpec<ComentariosFields>[] = [
+const comentariosFields: readonly FieldDef<ComentariosFields>[] = [
   { name: 'id', type: 'text' },
   { name: 'createdAt', type: 'dateTime' },
   { name: 'updatedAt', type: 'dateTime' },

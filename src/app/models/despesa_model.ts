@@ -1,7 +1,7 @@
 import { StoredRecord } from '../../arca';
 import type { DateTime } from '../../arca';
 import { RecordAdapter } from './record_adapter';
-import type { FieldSpec } from './record_adapter';
+import type { FieldDef } from './record_adapter';
 
 /** The fields of a `Despesa`, in index order. */
 export interface DespesaFields {
@@ -39,7 +39,7 @@ export class Despesa extends StoredRecord implements DespesaFields {
   }
 }
 
-const despesaFields: readonly FieldSpec<DespesaFields>[] = [
+const despesaFields: readonly FieldDef<DespesaFields>[] = [
   { name: 'id', type: 'int' },
   { name: 'veiculoId', type: 'int' },
   { name: 'tipo', type: 'text' },

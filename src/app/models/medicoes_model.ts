@@ -1,7 +1,7 @@
 import { StoredRecord } from '../../arca';
 import type { DateTime } from '../../arca';
 import { RecordAdapter } from './record_adapter';
-import type { FieldSpec } from './record_adapter';
+import type { FieldDef } from './record_adapter';
 
 /** The fields of a `Medicoes`, in index order. */
 export interface MedicoesFields {
@@ -47,7 +47,7 @@ export class Medicoes extends StoredRecord implements MedicoesFields {
   }
 }
 
-const medicoesFields: readonly FieldSpec<MedicoesFields>[] = [
+const medicoesFields: readonly FieldDef<MedicoesFields>[] = [
   { name: 'id', type: 'text' },
   { name: 'createdAt', type: 'dateTime' },
   { name: 'updatedAt', type: 'dateTime' },

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { AdapterRegistry, ArcaStore, BinaryReader, BinaryWriter, BoxOpenError, crc32, DateTime, Tag } from '../../arca';
+import {
+  AdapterRegistry,
+  ArcaStore,
+  BinaryReader,
+  BinaryWriter,
+  BoxOpenError,
+  crc32,
+  DateTime,
+  Tag,
+} from '../../arca';
 import type { TypeAdapter } from '../../arca';
 import { MemoryDisk, MemoryPort } from '../../arca/testing/memory_port';
 import { Abastecimento, AbastecimentoAdapter } from './abastecimento_model';
@@ -37,23 +46,52 @@ const samples: [string, () => TypeAdapter<unknown>, () => object, number][] = [
     () => new Todo({ ...header, id: '', description: 'Comprar pão', completed: false }),
     7,
   ],
-  ['Note', () => new NoteAdapter() as TypeAdapter<unknown>, () => new Note({ ...header, textoA: 'a', textoB: 'b' }), 7],
+  [
+    'Note',
+    () => new NoteAdapter() as TypeAdapter<unknown>,
+    () => new Note({ ...header, textoA: 'a', textoB: 'b' }),
+    7,
+  ],
   [
     'Veiculo',
     () => new VeiculoAdapter() as TypeAdapter<unknown>,
-    () => new Veiculo({ id: 1_709_600_000_123, marca: 'Fiat', modelo: 'Uno', ano: 2010, placa: 'ABC1D23', odometro: 40 }),
+    () =>
+      new Veiculo({
+        id: 1_709_600_000_123,
+        marca: 'Fiat',
+        modelo: 'Uno',
+        ano: 2010,
+        placa: 'ABC1D23',
+        odometro: 40,
+      }),
     6,
   ],
   [
     'Abastecimento',
     () => new AbastecimentoAdapter() as TypeAdapter<unknown>,
-    () => new Abastecimento({ id: 1, veiculoId: -7, data: t1, reservado: 0, litros: 35.5, valorTotal: 199.9 }),
+    () =>
+      new Abastecimento({
+        id: 1,
+        veiculoId: -7,
+        data: t1,
+        reservado: 0,
+        litros: 35.5,
+        valorTotal: 199.9,
+      }),
     6,
   ],
   [
     'Despesa',
     () => new DespesaAdapter() as TypeAdapter<unknown>,
-    () => new Despesa({ id: 2, veiculoId: 9, tipo: 'Pneu', descricao: 'Troca', valor: 400.25, data: t2 }),
+    () =>
+      new Despesa({
+        id: 2,
+        veiculoId: 9,
+        tipo: 'Pneu',
+        descricao: 'Troca',
+        valor: 400.25,
+        data: t2,
+      }),
     6,
   ],
   [
@@ -103,7 +141,8 @@ describe('the eight record types read back field by field', () => {
     const actual = fieldsOf(read);
     expect(Object.keys(actual)).toEqual(Object.keys(expected));
     for (const [field, value] of Object.entries(expected)) {
-      if (value instanceof DateTime) expect((actual[field] as DateTime).equals(value), field).toBe(true);
+      if (value instanceof DateTime)
+        expect((actual[field] as DateTime).equals(value), field).toBe(true);
       else expect(actual[field], field).toEqual(value);
     }
     // The generic scheme: tag, field count, then each index with its tagged value, in order.
@@ -148,20 +187,37 @@ const comentarioPairs = (): [number, unknown][] => [
 
 describe('the generic adapter scheme when reading', () => {
   it('a Todo written with a null id and dates reads back with nulls', () => {
-    const todo = new Todo({ id: null, createdAt: null, updatedAt: null, status: false, idReg: 'x', description: 'd', completed: true });
+    const todo = new Todo({
+      id: null,
+      createdAt: null,
+      updatedAt: null,
+      status: false,
+      idReg: 'x',
+      description: 'd',
+      completed: true,
+    });
     const registry = new AdapterRegistry();
     const adapter = new TodoAdapter();
     registry.register(adapter);
     const w = new BinaryWriter(registry);
     adapter.write(w, todo);
     const back = read(adapter as TypeAdapter<unknown>, w.bytes().slice()).full() as Todo;
-    expect([back.id, back.createdAt, back.updatedAt, back.status, back.completed]).toEqual([null, null, null, false, true]);
+    expect([back.id, back.createdAt, back.updatedAt, back.status, back.completed]).toEqual([
+      null,
+      null,
+      null,
+      false,
+      true,
+    ]);
   });
 
   it('a later pair with the same index replaces an earlier one; unknown indexes are read and ignored', () => {
     const pairs = comentarioPairs();
     pairs.splice(6, 0, [6, 'first'], [42, new Map([['x', [1.5, null]]])]);
-    const { check, full } = read(new ComentariosAdapter() as TypeAdapter<unknown>, recordBytes(11, pairs));
+    const { check, full } = read(
+      new ComentariosAdapter() as TypeAdapter<unknown>,
+      recordBytes(11, pairs),
+    );
     expect(check).not.toThrow();
     expect((full() as Comentarios).conteudo).toBe('texto');
   });
@@ -185,33 +241,106 @@ describe('the generic adapter scheme when reading', () => {
   });
 
   it.each([
-    ['a Comentarios without field 6', 8, comentarioPairs().filter(([i]) => i !== 6), /field 6 \(conteudo\) must be a text, but holds null/],
-    ['a Comentarios with a null in field 0', 9, [[0, null], ...comentarioPairs().slice(1)], /field 0 \(id\) must be a text/],
-    ['a count of 9 whose bytes end after the fourth field', 9, comentarioPairs().slice(0, 4), /^Not enough bytes available\.$/],
+    [
+      'a Comentarios without field 6',
+      8,
+      comentarioPairs().filter(([i]) => i !== 6),
+      /field 6 \(conteudo\) must be a text, but holds null/,
+    ],
+    [
+      'a Comentarios with a null in field 0',
+      9,
+      [[0, null], ...comentarioPairs().slice(1)],
+      /field 0 \(id\) must be a text/,
+    ],
+    [
+      'a count of 9 whose bytes end after the fourth field',
+      9,
+      comentarioPairs().slice(0, 4),
+      /^Not enough bytes available\.$/,
+    ],
     ['no count byte at all', -1, [], /^Not enough bytes available\.$/],
-    ['a whole number where text is declared', 9, [[0, 5], ...comentarioPairs().slice(1)], /must be a text, but holds a real number/],
-  ] as [string, number, [number, unknown][], RegExp][])('%s cannot be read', (_name, count, pairs, message) => {
-    const bytes = count < 0 ? new Uint8Array(0) : recordBytes(count, pairs);
-    const { check, full } = read(new ComentariosAdapter() as TypeAdapter<unknown>, bytes);
-    expect(full).toThrow(message);
-    expect(check).toThrow(message);
-  });
+    [
+      'a whole number where text is declared',
+      9,
+      [[0, 5], ...comentarioPairs().slice(1)],
+      /must be a text, but holds a real number/,
+    ],
+  ] as [string, number, [number, unknown][], RegExp][])(
+    '%s cannot be read',
+    (_name, count, pairs, message) => {
+      const bytes = count < 0 ? new Uint8Array(0) : recordBytes(count, pairs);
+      const { check, full } = read(new ComentariosAdapter() as TypeAdapter<unknown>, bytes);
+      expect(full).toThrow(message);
+      expect(check).toThrow(message);
+    },
+  );
 
   it.each([
-    ['Veiculo', new VeiculoAdapter(), [[0, 1], [1, 'm'], [2, 'm'], [3, 2010], [4, 'p'], [5, 1.0]], /field 0 \(id\) must be a whole number, but holds a real number/],
-    ['Medicoes', new MedicoesAdapter(), [[0, 'i'], [1, t1], [2, t1], [3, true], [4, 'idReg'], [5, 'p'], [6, t1], [7, 'x']], /field 7 \(quantidade\) must be a whole number, but holds a text/],
-    ['Note', new NoteAdapter(), [[0, 'i'], [1, t1], [2, t1], [3, true], [4, 'r'], [5, 'a']], /field 6 \(textoB\) must be a text, but holds null/],
-  ] as [string, TypeAdapter<unknown>, [number, unknown][], RegExp][])('a %s with a field of the wrong type cannot be read', (_n, adapter, pairs, message) => {
-    const { check, full } = read(adapter, recordBytes(pairs.length, pairs));
-    expect(full).toThrow(message);
-    expect(check).toThrow(message);
-  });
+    [
+      'Veiculo',
+      new VeiculoAdapter(),
+      [
+        [0, 1],
+        [1, 'm'],
+        [2, 'm'],
+        [3, 2010],
+        [4, 'p'],
+        [5, 1.0],
+      ],
+      /field 0 \(id\) must be a whole number, but holds a real number/,
+    ],
+    [
+      'Medicoes',
+      new MedicoesAdapter(),
+      [
+        [0, 'i'],
+        [1, t1],
+        [2, t1],
+        [3, true],
+        [4, 'idReg'],
+        [5, 'p'],
+        [6, t1],
+        [7, 'x'],
+      ],
+      /field 7 \(quantidade\) must be a whole number, but holds a text/,
+    ],
+    [
+      'Note',
+      new NoteAdapter(),
+      [
+        [0, 'i'],
+        [1, t1],
+        [2, t1],
+        [3, true],
+        [4, 'r'],
+        [5, 'a'],
+      ],
+      /field 6 \(textoB\) must be a text, but holds null/,
+    ],
+  ] as [string, TypeAdapter<unknown>, [number, unknown][], RegExp][])(
+    'a %s with a field of the wrong type cannot be read',
+    (_n, adapter, pairs, message) => {
+      const { check, full } = read(adapter, recordBytes(pairs.length, pairs));
+      expect(full).toThrow(message);
+      expect(check).toThrow(message);
+    },
+  );
 
   it('a box holding a Note whose field 6 is missing does not open', async () => {
     const body = new Uint8Array([
-      1, 1, 0x6b, // key "k"
+      1,
+      1,
+      0x6b, // key "k"
       34,
-      ...recordBytes(6, [[0, 'i'], [1, t1], [2, t1], [3, true], [4, 'r'], [5, 'a']]),
+      ...recordBytes(6, [
+        [0, 'i'],
+        [1, t1],
+        [2, t1],
+        [3, true],
+        [4, 'r'],
+        [5, 'a'],
+      ]),
     ]);
     const frame = new Uint8Array(body.length + 8);
     const view = new DataView(frame.buffer);
@@ -233,7 +362,10 @@ describe('the generic adapter scheme when writing', () => {
     const adapter = new AbastecimentoAdapter();
     registry.register(adapter);
     const w = new BinaryWriter(registry);
-    adapter.write(w, new Abastecimento({ id: 3, veiculoId: 4, data: t2, reservado: 0, litros: 40, valorTotal: 1 }));
+    adapter.write(
+      w,
+      new Abastecimento({ id: 3, veiculoId: 4, data: t2, reservado: 0, litros: 40, valorTotal: 1 }),
+    );
     const b = w.bytes();
     expect(b[0]).toBe(6);
     expect([b[1], b[2]]).toEqual([0, Tag.int]);
@@ -244,21 +376,48 @@ describe('the generic adapter scheme when writing', () => {
   });
 
   it.each([
-    ['a fraction in a whole-number field', () => new Veiculo({ id: 1, marca: 'a', modelo: 'b', ano: 2010.5, placa: 'c', odometro: 1 }), /field ano must be a whole number/],
-    ['nothing in a required field', () => new Note({ ...header, textoA: 'a', textoB: undefined as unknown as string }), /field textoB must be a text, not nothing/],
-    ['a Date instead of a DateTime', () => new Despesa({ id: 1, veiculoId: 1, tipo: 't', descricao: 'd', valor: 1, data: new Date() as unknown as DateTime }), /field data must be a date-time/],
-  ] as [string, () => object, RegExp][])('refuses %s, so that no unreadable record reaches a file', async (_n, make, message) => {
-    const record = make();
-    const adapter = (
-      record instanceof Veiculo ? new VeiculoAdapter() : record instanceof Note ? new NoteAdapter() : new DespesaAdapter()
-    ) as TypeAdapter<unknown>;
-    const disk = new MemoryDisk();
-    const store = await storeOn(disk, adapter);
-    const box = await store.openBox('b');
-    await expect(box.put(1, record)).rejects.toThrow(message);
-    expect(box.length).toBe(0);
-    expect(disk.read('/docs/b.arca')!.length).toBe(0);
-  });
+    [
+      'a fraction in a whole-number field',
+      () => new Veiculo({ id: 1, marca: 'a', modelo: 'b', ano: 2010.5, placa: 'c', odometro: 1 }),
+      /field ano must be a whole number/,
+    ],
+    [
+      'nothing in a required field',
+      () => new Note({ ...header, textoA: 'a', textoB: undefined as unknown as string }),
+      /field textoB must be a text, not nothing/,
+    ],
+    [
+      'a Date instead of a DateTime',
+      () =>
+        new Despesa({
+          id: 1,
+          veiculoId: 1,
+          tipo: 't',
+          descricao: 'd',
+          valor: 1,
+          data: new Date() as unknown as DateTime,
+        }),
+      /field data must be a date-time/,
+    ],
+  ] as [string, () => object, RegExp][])(
+    'refuses %s, so that no unreadable record reaches a file',
+    async (_n, make, message) => {
+      const record = make();
+      const adapter = (
+        record instanceof Veiculo
+          ? new VeiculoAdapter()
+          : record instanceof Note
+            ? new NoteAdapter()
+            : new DespesaAdapter()
+      ) as TypeAdapter<unknown>;
+      const disk = new MemoryDisk();
+      const store = await storeOn(disk, adapter);
+      const box = await store.openBox('b');
+      await expect(box.put(1, record)).rejects.toThrow(message);
+      expect(box.length).toBe(0);
+      expect(disk.read('/docs/b.arca')!.length).toBe(0);
+    },
+  );
 
   it('adapters are equal when of the same class; the hash is the type id', () => {
     expect(new TodoAdapter().equals(new TodoAdapter())).toBe(true);

@@ -1,7 +1,7 @@
 import { StoredRecord } from '../../arca';
 import type { DateTime } from '../../arca';
 import { RecordAdapter } from './record_adapter';
-import type { FieldSpec } from './record_adapter';
+import type { FieldDef } from './record_adapter';
 
 /** The fields of a `Note`, in index order. */
 export interface NoteFields {
@@ -43,7 +43,7 @@ export class Note extends StoredRecord implements NoteFields {
   }
 }
 
-const noteFields: readonly FieldSpec<NoteFields>[] = [
+const noteFields: readonly FieldDef<NoteFields>[] = [
   { name: 'id', type: 'text' },
   { name: 'createdAt', type: 'dateTime' },
   { name: 'updatedAt', type: 'dateTime' },

@@ -1,7 +1,7 @@
 import { StoredRecord } from '../../arca';
 import type { DateTime } from '../../arca';
 import { RecordAdapter } from './record_adapter';
-import type { FieldSpec } from './record_adapter';
+import type { FieldDef } from './record_adapter';
 
 /** The fields of a `Pluviometro`, in index order. */
 export interface PluviometroFields {
@@ -43,7 +43,7 @@ export class Pluviometro extends StoredRecord implements PluviometroFields {
   }
 }
 
-const pluviometroFields: readonly FieldSpec<PluviometroFields>[] = [
+const pluviometroFields: readonly FieldDef<PluviometroFields>[] = [
   { name: 'id', type: 'text' },
   { name: 'createdAt', type: 'dateTime' },
   { name: 'updatedAt', type: 'dateTime' },

@@ -3,7 +3,13 @@
 // ignores indexes the type does not know, and insists that each field holds its declared type.
 
 import { ArcaError, ArcaTypeMismatchError, DateTime, Int, Tag } from '../../arca';
-import type { BinaryReader, BinaryWriter, RecordClass, StoredRecord, TypeAdapter } from '../../arca';
+import type {
+  BinaryReader,
+  BinaryWriter,
+  RecordClass,
+  StoredRecord,
+  TypeAdapter,
+} from '../../arca';
 
 function allowedTags(f: { type: FieldType; nullable?: boolean }): number {
   let mask = f.nullable ? 1 << Tag.null : 0;
@@ -14,7 +20,7 @@ function allowedTags(f: { type: FieldType; nullable?: boolean }): number {
 /** The field types records use: text, whole number, real number, truth value, date-time. */
 export type FieldType = 'text' | 'int' | 'real' | 'bool' | 'dateTime';
 
-export interface FieldSpec<F> {
+export interface FieldDef<F> {
   readonly name: keyof F & string;
   readonly type: FieldType;
   /** Whether the field may hold nothing (written as the null value). */
@@ -82,10 +88,13 @@ function valueAllowed(type: FieldType, v: unknown): boolean {
  * Adapter of a record type given by its field table: field i of the table is written under
  * index i. `R` is the record class, `F` the plain object of its fields.
  */
-export abstract class RecordAdapter<R extends StoredRecord, F extends object> implements TypeAdapter<R> {
+export abstract class RecordAdapter<
+  R extends StoredRecord,
+  F extends object,
+> implements TypeAdapter<R> {
   abstract readonly typeId: number;
   abstract readonly type: RecordClass<R>;
-  protected abstract readonly fields: readonly FieldSpec<F>[];
+  protected abstract readonly fields: readonly FieldDef<F>[];
   protected abstract create(fields: F): R;
 
   get fieldCount(): number {
@@ -120,35 +129,45 @@ export abstract class RecordAdapter<R extends StoredRecord, F extends object> im
 
   read(reader: BinaryReader): R {
     const fields = this.fields;
-    const n = reader.readByte();
-    const values: unknown[] = new Array(fields.length).fill(null);
-    const tags = new Uint8Array(fields.length); // 0 is the null tag: a missing index reads as null
-    for (let k = 0; k < n; k++) {
-      const index = reader.readByte();
-      const tag = reader.buf[reader.pos];
-      const v = reader.readValue();
-      if (index < fields.length) {
-        values[index] = v;
-        tags[index] = tag;
+    const masks = (this.masks ??= fields.map((f) => allowedTags(f)));
+    const tags = this.takeScratch(); // 0 is the null tag: a missing index reads as null
+    try {
+      const values: unknown[] = new Array(fields.length).fill(null);
+      const n = reader.readByte();
+      for (let k = 0; k < n; k++) {
+        const index = reader.readByte();
+        const tag = reader.buf[reader.pos];
+        const v = reader.readValue();
+        if (index < fields.length) {
+          values[index] = v;
+          tags[index] = tag;
+        }
       }
+      const out: Record<string, unknown> = {};
+      for (let i = 0; i < fields.length; i++) {
+        const tag = tags[i];
+        if (tag >= 32 || ((masks[i] >>> tag) & 1) === 0) this.checkTag(i, tag);
+        const v = values[i];
+        out[fields[i].name] = v instanceof Int ? v.value : v;
+      }
+      return this.create(out as F);
+    } finally {
+      this.scratch = tags;
     }
-    const out: Record<string, unknown> = {};
-    for (let i = 0; i < fields.length; i++) {
-      const f = fields[i];
-      this.checkTag(i, tags[i]);
-      const v = values[i];
-      out[f.name] = v instanceof Int ? v.value : v;
-    }
-    return this.create(out as F);
+  }
+
+  /** One array of tags per adapter, unless a record nests one of its own type. */
+  private takeScratch(): Uint8Array {
+    const tags = this.scratch;
+    this.scratch = null;
+    if (tags === null) return new Uint8Array(this.fields.length);
+    tags.fill(0);
+    return tags;
   }
 
   check(reader: BinaryReader): void {
     const masks = (this.masks ??= this.fields.map((f) => allowedTags(f)));
-    // Opening checks every frame: reuse one array unless a record nests one of its own type.
-    let tags = this.scratch;
-    this.scratch = null;
-    if (tags === null) tags = new Uint8Array(masks.length);
-    else tags.fill(0);
+    const tags = this.takeScratch();
     try {
       const n = reader.readByte();
       for (let k = 0; k < n; k++) {
@@ -191,7 +210,8 @@ export abstract class RecordAdapter<R extends StoredRecord, F extends object> im
 function describeValue(v: unknown): string {
   if (v === null) return 'null';
   if (v === undefined) return 'nothing';
-  if (typeof v === 'number') return Number.isInteger(v) ? `the number ${v}` : `the real number ${v}`;
+  if (typeof v === 'number')
+    return Number.isInteger(v) ? `the number ${v}` : `the real number ${v}`;
   if (typeof v === 'object') return `a ${(v as object).constructor?.name ?? 'object'}`;
   return `a ${typeof v}`;
 }

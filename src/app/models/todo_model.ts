@@ -1,7 +1,7 @@
 import { StoredRecord } from '../../arca';
 import type { DateTime } from '../../arca';
 import { RecordAdapter } from './record_adapter';
-import type { FieldSpec } from './record_adapter';
+import type { FieldDef } from './record_adapter';
 
 /** The fields of a `Todo`, in index order. */
 export interface TodoFields {
@@ -43,7 +43,7 @@ export class Todo extends StoredRecord implements TodoFields {
   }
 }
 
-const todoFields: readonly FieldSpec<TodoFields>[] = [
+const todoFields: readonly FieldDef<TodoFields>[] = [
   { name: 'id', type: 'text', nullable: true },
   { name: 'createdAt', type: 'dateTime', nullable: true },
   { name: 'updatedAt', type: 'dateTime', nullable: true },

@@ -1,6 +1,6 @@
 import { StoredRecord } from '../../arca';
 import { RecordAdapter } from './record_adapter';
-import type { FieldSpec } from './record_adapter';
+import type { FieldDef } from './record_adapter';
 
 /** The fields of a `Veiculo`, in index order. */
 export interface VeiculoFields {
@@ -38,7 +38,7 @@ export class Veiculo extends StoredRecord implements VeiculoFields {
   }
 }
 
-const veiculoFields: readonly FieldSpec<VeiculoFields>[] = [
+const veiculoFields: readonly FieldDef<VeiculoFields>[] = [
   { name: 'id', type: 'int' },
   { name: 'marca', type: 'text' },
   { name: 'modelo', type: 'text' },

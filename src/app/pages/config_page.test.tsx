@@ -15,7 +15,10 @@ function renderConfig() {
   render(<PageNavigatorView navigator={new PageNavigatorState(Routes.generateRoute, '/config')} />);
 }
 
-const temaIcon = () => within(screen.getByRole('button', { name: /^Tema/ })).getByRole('img').getAttribute('aria-label');
+const temaIcon = () =>
+  within(screen.getByRole('button', { name: /^Tema/ }))
+    .getByRole('img')
+    .getAttribute('aria-label');
 
 describe('ConfigPage', () => {
   beforeEach(() => {
@@ -32,8 +35,17 @@ describe('ConfigPage', () => {
       'Transcrição para Voz',
       'Mais informações',
     ]);
-    const tiles = groups.map((g) => within(g).getAllByRole('button').map((b) => b.querySelector('.MuiListItemText-primary')?.textContent));
-    expect(tiles).toEqual([['App na Web'], ['Tema'], ['Configurações de Voz'], ['FeedBack', 'Sobre']]);
+    const tiles = groups.map((g) =>
+      within(g)
+        .getAllByRole('button')
+        .map((b) => b.querySelector('.MuiListItemText-primary')?.textContent),
+    );
+    expect(tiles).toEqual([
+      ['App na Web'],
+      ['Tema'],
+      ['Configurações de Voz'],
+      ['FeedBack', 'Sobre'],
+    ]);
   });
 
   it('switches the theme tile icon at the tap and stores the new look', async () => {
@@ -44,16 +56,24 @@ describe('ConfigPage', () => {
     await userEvent.click(screen.getByRole('button', { name: /^Tema/ }));
     expect(temaIcon()).toBe('Tema claro');
     expect(ThemeManager.instance.isDark).toBe(false);
-    await waitFor(() => expect(p.preferences.stored.get('currentTheme')).toEqual({ type: 'bool', value: false }));
+    await waitFor(() =>
+      expect(p.preferences.stored.get('currentTheme')).toEqual({ type: 'bool', value: false }),
+    );
   });
 
   it('opens the web site outside the app, and the about page from its tile', async () => {
     const user = userEvent.setup();
     renderConfig();
     await user.click(await screen.findByRole('button', { name: /^App na Web/ }));
-    await waitFor(() => expect(p.launcher.launched).toEqual([{ url: Environment.instance.siteUrl, mode: 'externalApplication' }]));
+    await waitFor(() =>
+      expect(p.launcher.launched).toEqual([
+        { url: Environment.instance.siteUrl, mode: 'externalApplication' },
+      ]),
+    );
     await user.click(screen.getByRole('button', { name: /^Sobre/ }));
     expect(await screen.findByRole('heading', { name: 'Sobre' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: /Informações da Versão/ })).toHaveTextContent('2024.10.05');
+    expect(screen.getByRole('button', { name: /Informações da Versão/ })).toHaveTextContent(
+      '2024.10.05',
+    );
   });
 });

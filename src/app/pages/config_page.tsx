@@ -3,22 +3,13 @@ import { amber, grey } from '@mui/material/colors';
 import { useReducer, type ReactNode } from 'react';
 import { configOptionSobre } from '../../pages/sobre';
 import { configOptionTSSPage } from '../../pages/tts_settings_page';
-import { platform } from '../../platform/registry';
 import { configOptionFeedback } from '../../services/comments_service';
 import { ThemeManager } from '../../themes/manager';
 import { AppBars } from '../../widgets/appbar_widget';
 import { ConfigTile } from '../../widgets/config_tile_widget';
-import { Environment } from '../const/environment_const';
 import { AppIcon } from '../const/icons_const';
 import { usePageNavigator } from '../navigator/page_navigator_view';
-
-/** The category grid's site action: open the maker's web site in the device's browser. */
-async function _btnOpenSite(): Promise<void> {
-  const { siteUrl } = Environment.instance;
-  const launcher = platform().launcher;
-  if (!(await launcher.canLaunch(siteUrl))) throw new Error(`Could not launch ${siteUrl}`);
-  if (!(await launcher.launch(siteUrl, 'externalApplication'))) throw new Error(`Could not launch ${siteUrl}`);
-}
+import { _btnOpenSite } from './home_page';
 
 /**
  * `_ConfigState`: nothing of its own. Every drawing reads the theme manager; the theme tile redraws
@@ -60,7 +51,8 @@ export default function ConfigPage() {
         <ConfigTile
           title="App na Web"
           subtitle="Agora você pode acessar todas as funcionalidades do aplicativo no seu navegador. Confira!"
-          trailing={<AppIcon name="site" size={18} color={grey[900]} />}
+          // Grey 900 would vanish on the dark card, so the dark look takes the arrows' light grey.
+          trailing={<AppIcon name="site" size={18} color={isDark ? grey[300] : grey[900]} />}
           onTap={abrirSite}
         />
       </Card>
@@ -74,8 +66,17 @@ export default function ConfigPage() {
         subtitle="Escolha o tema do aplicativo"
         trailing={
           // The glyph is the only sign of the look in force, so it is named for screen readers.
-          <Box component="span" role="img" aria-label={isDark ? 'Tema escuro' : 'Tema claro'} sx={{ display: 'flex' }}>
-            <AppIcon name={isDark ? 'temaEscuro' : 'temaClaro'} size={18} color={isDark ? amber[600] : grey[900]} />
+          <Box
+            component="span"
+            role="img"
+            aria-label={isDark ? 'Tema escuro' : 'Tema claro'}
+            sx={{ display: 'flex' }}
+          >
+            <AppIcon
+              name={isDark ? 'temaEscuro' : 'temaClaro'}
+              size={18}
+              color={isDark ? amber[600] : grey[900]}
+            />
           </Box>
         }
         onTap={toggleTheme}
@@ -83,7 +84,9 @@ export default function ConfigPage() {
     </Group>
   );
 
-  const _speechToTextGroup = <Group heading="Transcrição para Voz">{configOptionTSSPage(navigator, isDark)}</Group>;
+  const _speechToTextGroup = (
+    <Group heading="Transcrição para Voz">{configOptionTSSPage(navigator, isDark)}</Group>
+  );
 
   const _sobreGroup = (
     <Group heading="Mais informações">

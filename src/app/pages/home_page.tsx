@@ -23,7 +23,8 @@ function useGridColumns(): number {
   return xl ? 5 : lg ? 4 : md ? 3 : 2;
 }
 
-async function _btnOpenSite(): Promise<void> {
+/** Opens the maker's site in the browser, outside the app. */
+export async function _btnOpenSite(): Promise<void> {
   const { siteUrl } = Environment.instance;
   const launcher = platform().launcher;
   if (!(await launcher.canLaunch(siteUrl))) throw new Error(`Could not launch ${siteUrl}`);

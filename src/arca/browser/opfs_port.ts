@@ -11,7 +11,10 @@ type Result = number | null | Uint8Array | undefined;
 
 class WorkerClient {
   private nextId = 1;
-  private readonly pending = new Map<number, { resolve: (r: Result) => void; reject: (e: Error) => void }>();
+  private readonly pending = new Map<
+    number,
+    { resolve: (r: Result) => void; reject: (e: Error) => void }
+  >();
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<ResponseMessage>) => {
@@ -49,8 +52,18 @@ class OpfsFileHandle implements FileHandle {
     private readonly id: number,
   ) {}
 
-  async read(position: number, buffer: Uint8Array, offset: number, length: number): Promise<number> {
-    const data = (await this.client.call({ op: 'read', handle: this.id, position, length })) as Uint8Array;
+  async read(
+    position: number,
+    buffer: Uint8Array,
+    offset: number,
+    length: number,
+  ): Promise<number> {
+    const data = (await this.client.call({
+      op: 'read',
+      handle: this.id,
+      position,
+      length,
+    })) as Uint8Array;
     buffer.set(data, offset);
     return data.length;
   }
@@ -112,7 +125,8 @@ export function createOpfsPort(
 ): FilePort {
   const client = new WorkerClient(worker);
   return {
-    join: (directory, name) => (directory === '' ? name : `${directory.replace(/\/+$/, '')}/${name}`),
+    join: (directory, name) =>
+      directory === '' ? name : `${directory.replace(/\/+$/, '')}/${name}`,
     ensureDirectory: async (path) => {
       await client.call({ op: 'ensureDirectory', path });
     },

@@ -51,7 +51,9 @@ async function locate(path: string): Promise<{ dir: FileSystemDirectoryHandle; n
 }
 
 function isNotFound(e: unknown): boolean {
-  return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
+  return (
+    e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')
+  );
 }
 
 function openAt(path: string): Open | undefined {
@@ -65,7 +67,9 @@ function handle(id: number): Open {
   return h;
 }
 
-async function serve(request: Request): Promise<{ result: number | null | Uint8Array | undefined; transfer?: Transferable[] }> {
+async function serve(
+  request: Request,
+): Promise<{ result: number | null | Uint8Array | undefined; transfer?: Transferable[] }> {
   switch (request.op) {
     case 'ensureDirectory':
       await directory(segments(request.path), true);
@@ -162,7 +166,10 @@ scope.onmessage = (event) => {
       const { result, transfer } = await serve(request);
       scope.postMessage({ id, ok: true, result }, transfer ?? []);
     } catch (e) {
-      const error = e instanceof Error ? { name: e.name, message: e.message } : { name: 'Error', message: String(e) };
+      const error =
+        e instanceof Error
+          ? { name: e.name, message: e.message }
+          : { name: 'Error', message: String(e) };
       scope.postMessage({ id, ok: false, error });
     }
   });

@@ -73,10 +73,18 @@ describe('the lock', () => {
     const file = path.join(freshDir(), 'b.lock');
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', fileURLToPath(new URL('../testing/crash_child.ts', import.meta.url)), 'lock', file],
+      [
+        '--import',
+        'tsx',
+        fileURLToPath(new URL('../testing/crash_child.ts', import.meta.url)),
+        'lock',
+        file,
+      ],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
-    await new Promise<void>((resolve) => child.stdout.on('data', (d: Buffer) => d.toString().includes('locked') && resolve()));
+    await new Promise<void>((resolve) =>
+      child.stdout.on('data', (d: Buffer) => d.toString().includes('locked') && resolve()),
+    );
     let waiting = false;
     const lock = port.lock(file, { onWaiting: () => (waiting = true) });
     await settle(100);

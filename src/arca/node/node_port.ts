@@ -44,14 +44,20 @@ class NodeFileHandle implements FileHandle {
     return this.fd;
   }
 
-  async read(position: number, buffer: Uint8Array, offset: number, length: number): Promise<number> {
+  async read(
+    position: number,
+    buffer: Uint8Array,
+    offset: number,
+    length: number,
+  ): Promise<number> {
     return fs.readSync(this.open, buffer, offset, length, position);
   }
 
   async write(position: number, data: Uint8Array): Promise<void> {
     const fd = this.open;
     let done = 0;
-    while (done < data.length) done += fs.writeSync(fd, data, done, data.length - done, position + done);
+    while (done < data.length)
+      done += fs.writeSync(fd, data, done, data.length - done, position + done);
   }
 
   async truncate(size: number): Promise<void> {
@@ -127,7 +133,10 @@ export class NodeFilePort implements FilePort {
     }
   }
 
-  async open(p: string, options: { create?: boolean; truncate?: boolean } = {}): Promise<FileHandle> {
+  async open(
+    p: string,
+    options: { create?: boolean; truncate?: boolean } = {},
+  ): Promise<FileHandle> {
     const flags = O_RDWR | (options.create ? O_CREAT : 0) | (options.truncate ? O_TRUNC : 0);
     return new NodeFileHandle(fs.openSync(p, flags, 0o644));
   }

@@ -46,11 +46,14 @@ function tracing(port: FilePort): FilePort {
 }
 
 async function write(dir: string, first: number): Promise<void> {
-  const store = new ArcaStore({ log: () => {}, onError: (e) => out(`error ${(e as Error).message}`) });
+  const store = new ArcaStore({
+    log: () => {},
+    onError: (e) => out(`error ${(e as Error).message}`),
+  });
   await store.initialise(dir, tracing(new NodeFilePort()));
   const box = await store.openBox<string>('crash');
   out('ready');
-  for (let n = first; ; ) {
+  for (let n = first; ;) {
     // Now and then a burst of writes in one go, each acknowledged as it completes.
     const burst = n % 10 === 0 ? 5 : 1;
     const pending: Promise<void>[] = [];

@@ -10,7 +10,16 @@ import type { BinaryReader, BinaryWriter } from '../codec';
 import { ArcaTypeMismatchError } from '../errors';
 import type { FilePort } from '../port';
 import { StoredRecord } from '../record';
-import { BoolList, DateTime, Int, IntList, MAX_DATE_MILLIS, RealList, RecordRefs, TextList } from '../values';
+import {
+  BoolList,
+  DateTime,
+  Int,
+  IntList,
+  MAX_DATE_MILLIS,
+  RealList,
+  RecordRefs,
+  TextList,
+} from '../values';
 import type { Key } from '../values';
 
 /** A record of the tests: a real number and a text, type id 5 (tag 37). */
@@ -49,7 +58,8 @@ export class PointAdapter {
     const n = r.readByte();
     const tags: number[] = [];
     for (let i = 0; i < n; i++) tags[r.readByte()] = r.checkValue();
-    if (tags[0] !== Tag.real || tags[1] !== Tag.text) throw new ArcaTypeMismatchError('A Point needs a real number and a text.');
+    if (tags[0] !== Tag.real || tags[1] !== Tag.text)
+      throw new ArcaTypeMismatchError('A Point needs a real number and a text.');
   }
 }
 
@@ -88,7 +98,10 @@ export function sameValue(a: unknown, b: unknown): boolean {
   if (x instanceof Map) {
     const ex = [...x.entries()];
     const ey = [...(y as Map<unknown, unknown>).entries()];
-    return ex.length === ey.length && ex.every(([k, v], i) => sameValue(k, ey[i][0]) && sameValue(v, ey[i][1]));
+    return (
+      ex.length === ey.length &&
+      ex.every(([k, v], i) => sameValue(k, ey[i][0]) && sameValue(v, ey[i][1]))
+    );
   }
   if (x instanceof RecordRefs) {
     const v = y as RecordRefs;
@@ -137,13 +150,22 @@ export const keyArb: Arbitrary<Key> = fc.oneof(
 
 const dateArb = fc
   .record({
-    ms: fc.oneof(fc.integer({ min: -MAX_DATE_MILLIS, max: MAX_DATE_MILLIS }), fc.integer({ min: -1e13, max: 1e13 })),
+    ms: fc.oneof(
+      fc.integer({ min: -MAX_DATE_MILLIS, max: MAX_DATE_MILLIS }),
+      fc.integer({ min: -1e13, max: 1e13 }),
+    ),
     utc: fc.boolean(),
     zoneless: fc.boolean(),
   })
-  .map(({ ms, utc, zoneless }) => (zoneless ? DateTime.zonelessFromMillis(ms) : DateTime.fromMillis(ms, { utc })));
+  .map(({ ms, utc, zoneless }) =>
+    zoneless ? DateTime.zonelessFromMillis(ms) : DateTime.fromMillis(ms, { utc }),
+  );
 
-const wholeArb = fc.oneof(fc.integer(), fc.maxSafeInteger(), fc.constantFrom(2 ** 53, -(2 ** 63), 2 ** 62));
+const wholeArb = fc.oneof(
+  fc.integer(),
+  fc.maxSafeInteger(),
+  fc.constantFrom(2 ** 53, -(2 ** 63), 2 ** 62),
+);
 
 const leafArb: Arbitrary<unknown> = fc.oneof(
   fc.constant(null),
@@ -158,9 +180,12 @@ const leafArb: Arbitrary<unknown> = fc.oneof(
   fc.array(fc.double(), { maxLength: 4 }).map((a) => RealList.from(a)),
   fc.array(fc.boolean(), { maxLength: 4 }).map((a) => BoolList.from(a)),
   fc.array(textArb, { maxLength: 4 }).map((a) => TextList.from(a)),
-  fc.record({ box: fc.string({ unit: 'grapheme-ascii', maxLength: 6 }), keys: fc.array(keyArb, { maxLength: 3 }) }).map(
-    ({ box, keys }) => new RecordRefs(box, keys),
-  ),
+  fc
+    .record({
+      box: fc.string({ unit: 'grapheme-ascii', maxLength: 6 }),
+      keys: fc.array(keyArb, { maxLength: 3 }),
+    })
+    .map(({ box, keys }) => new RecordRefs(box, keys)),
   fc.record({ x: fc.double(), label: textArb }).map(({ x, label }) => new Point(x, label)),
 );
 
@@ -170,8 +195,17 @@ export const valueArb: Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) 
     { depthSize: 'small', withCrossShrink: true },
     leafArb,
     fc.array(tie('value'), { maxLength: 3 }),
-    fc.array(fc.tuple(fc.oneof(textArb, fc.integer().map((n) => new Int(n))), tie('value')), { maxLength: 3 }).map(
-      (pairs) => new Map(pairs),
-    ),
+    fc
+      .array(
+        fc.tuple(
+          fc.oneof(
+            textArb,
+            fc.integer().map((n) => new Int(n)),
+          ),
+          tie('value'),
+        ),
+        { maxLength: 3 },
+      )
+      .map((pairs) => new Map(pairs)),
   ),
 })).value;

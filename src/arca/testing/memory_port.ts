@@ -81,21 +81,28 @@ class Inode {
   flush(): void {
     const end = Math.min(this.dirtyTo, this.data.length);
     this.durable.resize(this.data.length);
-    if (this.dirtyFrom < end) this.durable.buf.set(this.data.buf.subarray(this.dirtyFrom, end), this.dirtyFrom);
+    if (this.dirtyFrom < end)
+      this.durable.buf.set(this.data.buf.subarray(this.dirtyFrom, end), this.dirtyFrom);
     this.dirtyFrom = Infinity;
     this.dirtyTo = 0;
   }
 
   /** Bytes written past the flushed end, with everything before it unchanged since the flush. */
   get unflushedTail(): number {
-    return this.dirtyFrom >= this.durable.length ? Math.max(0, this.data.length - this.durable.length) : 0;
+    return this.dirtyFrom >= this.durable.length
+      ? Math.max(0, this.data.length - this.durable.length)
+      : 0;
   }
 
   /** Power loss: only the flushed bytes stay, plus `keep` bytes of an unflushed tail. */
   crash(keep: number): void {
     const tail = Math.min(keep, this.unflushedTail);
     const next = new Bytes(this.durable.view());
-    if (tail > 0) next.set(this.durable.length, this.data.buf.subarray(this.durable.length, this.durable.length + tail));
+    if (tail > 0)
+      next.set(
+        this.durable.length,
+        this.data.buf.subarray(this.durable.length, this.durable.length + tail),
+      );
     (this as { data: Bytes }).data = next;
     this.durable = new Bytes(next.view());
     this.dirtyFrom = Infinity;
@@ -106,7 +113,16 @@ class Inode {
 /** One mutating operation, as counted by `failAt` and listed in `trace`. */
 export interface Step {
   readonly index: number;
-  readonly op: 'open' | 'write' | 'truncate' | 'flush' | 'rename' | 'delete' | 'flushDirectory' | 'lock' | 'unlock';
+  readonly op:
+    | 'open'
+    | 'write'
+    | 'truncate'
+    | 'flush'
+    | 'rename'
+    | 'delete'
+    | 'flushDirectory'
+    | 'lock'
+    | 'unlock';
   readonly path: string;
   readonly detail?: string;
 }
@@ -168,7 +184,14 @@ export class MemoryPort implements FilePort {
   /** Called before each mutating operation; an error it returns is thrown instead of doing it. */
   fault: ((step: Step) => Error | null) | null = null;
 
-  constructor(disk: MemoryDisk = new MemoryDisk()) {
+  /**
+   * With `pause`, reads, writes, flushes and renames first wait for it (a macrotask, say), so that
+   * other work runs in between, as it does with a real file system.
+   */
+  constructor(
+    disk: MemoryDisk = new MemoryDisk(),
+    readonly pause: (() => Promise<void>) | null = null,
+  ) {
     this.disk = disk;
     this.generation = disk.generation;
   }
@@ -249,9 +272,13 @@ export class MemoryPort implements FilePort {
     return this.disk.entries.get(path)?.data.length ?? null;
   }
 
-  async open(path: string, options: { create?: boolean; truncate?: boolean } = {}): Promise<FileHandle> {
+  async open(
+    path: string,
+    options: { create?: boolean; truncate?: boolean } = {},
+  ): Promise<FileHandle> {
     this.alive();
-    if (!this.disk.directories.has(parentOf(path))) throw new Error(`ENOENT: no such directory for ${path}`);
+    if (!this.disk.directories.has(parentOf(path)))
+      throw new Error(`ENOENT: no such directory for ${path}`);
     let inode = this.disk.entries.get(path);
     if (!inode) {
       if (!options.create) throw new Error(`ENOENT: no such file ${path}`);
@@ -266,6 +293,7 @@ export class MemoryPort implements FilePort {
   }
 
   async rename(from: string, to: string): Promise<void> {
+    await this.pause?.();
     this.step('rename', from, to);
     const inode = this.disk.entries.get(from);
     if (!inode) throw new Error(`ENOENT: no such file ${from}`);
@@ -288,7 +316,8 @@ export class MemoryPort implements FilePort {
     for (const p of [...disk.durableEntries.keys()]) {
       if (parentOf(p) === path && !disk.entries.has(p)) disk.durableEntries.delete(p);
     }
-    for (const [p, inode] of disk.entries) if (parentOf(p) === path) disk.durableEntries.set(p, inode);
+    for (const [p, inode] of disk.entries)
+      if (parentOf(p) === path) disk.durableEntries.set(p, inode);
   }
 
   async lock(path: string, options: LockOptions = {}): Promise<FileLock> {
@@ -362,7 +391,12 @@ class MemoryHandle implements FileHandle {
     if (this.closed) throw new Error('The file has been closed.');
   }
 
-  async read(position: number, buffer: Uint8Array, offset: number, length: number): Promise<number> {
+  async read(
+    position: number,
+    buffer: Uint8Array,
+    offset: number,
+    length: number,
+  ): Promise<number> {
     this.check();
     const data = this.inode.data;
     if (position >= data.length) return 0;
@@ -372,6 +406,7 @@ class MemoryHandle implements FileHandle {
   }
 
   async write(position: number, data: Uint8Array): Promise<void> {
+    await this.port.pause?.();
     this.check();
     const port = this.port;
     if (port.steps === port.failingStep && port.partialOnCrash > 0) {
@@ -395,6 +430,7 @@ class MemoryHandle implements FileHandle {
   }
 
   async flush(): Promise<void> {
+    await this.port.pause?.();
     this.check();
     this.port.checkStep('flush', this.path);
     this.inode.flush();

@@ -1,81 +1,133 @@
 import type { FirebaseApp } from 'firebase/app';
 import type * as FirestoreModule from 'firebase/firestore';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirestoreDocumentStore, PENDING_WRITES_KEY } from './firestore';
-import { SERVER_TIMESTAMP } from './types';
+import { FirestoreDocumentStore, OUTBOX_KEY, newDocumentId } from './firestore';
+import { SERVER_TIMESTAMP, type CloudMap } from './types';
 
 // The SDK itself is exercised in real Chromium by the feedback journey; here it is replaced by a
-// recorder so that the adapter's own rules (mapping, one initialisation, the carried-over queue)
-// can be checked without a browser.
+// recorder so that the adapter's own rules (mapping, one initialisation, the outbox across
+// restarts) can be checked without a browser.
 const SERVER_TIME = { marker: 'serverTimestamp' };
 
-function fakeSdk() {
-  const sent: { collection: string; data: unknown }[] = [];
-  let ack: () => void = () => {};
+function fakeSdk({ cached = new Set<string>() } = {}) {
+  const sent: { path: string; data: Record<string, unknown> }[] = [];
+  const acks: (() => void)[] = [];
   const sdk = {
     initializeFirestore: vi.fn((_app: unknown, settings: unknown) => ({ settings })),
     persistentLocalCache: vi.fn((s: unknown) => ({ kind: 'persistent', s })),
     persistentMultipleTabManager: vi.fn(() => ({ kind: 'PersistentMultipleTab' })),
     serverTimestamp: () => SERVER_TIME,
-    collection: (_db: unknown, name: string) => ({ name }),
-    addDoc: vi.fn(
-      (ref: { name: string }, data: unknown) =>
-        new Promise<{ id: string }>((resolve) => {
-          sent.push({ collection: ref.name, data });
-          ack = () => resolve({ id: `id${sent.length}` });
+    doc: (_db: unknown, collection: string, id: string) => ({ path: `${collection}/${id}` }),
+    setDoc: vi.fn(
+      (ref: { path: string }, data: Record<string, unknown>) =>
+        new Promise<void>((resolve) => {
+          sent.push({ path: ref.path, data });
+          acks.push(resolve);
         }),
     ),
+    getDocFromCache: vi.fn(async (ref: { path: string }) => {
+      if (!cached.has(ref.path)) throw new Error('Failed to get document from cache.');
+      return {};
+    }),
     waitForPendingWrites: vi.fn(async () => {}),
   };
-  return { sdk, sent, ack: () => ack(), load: vi.fn(async () => sdk as unknown as typeof FirestoreModule) };
+  return {
+    sdk,
+    sent,
+    ack: () => acks.shift()?.(),
+    load: vi.fn(async () => sdk as unknown as typeof FirestoreModule),
+  };
 }
 
 const app = async () => ({ name: '[DEFAULT]' }) as FirebaseApp;
+const outbox = () =>
+  JSON.parse(localStorage.getItem(OUTBOX_KEY) ?? '[]') as { collection: string; id: string }[];
+const feedback: CloudMap = {
+  type: 'BUG',
+  comment: 'x',
+  device: { platform: 'Android' },
+  timestamp: SERVER_TIMESTAMP,
+};
 
 beforeEach(() => localStorage.clear());
 
 describe('FirestoreDocumentStore', () => {
-  it('sends the fields in their order with the server-time marker mapped, initialising Firestore once', async () => {
+  it('keeps the document in the outbox before anything else, and sends its fields in order with the server time', async () => {
     const f = fakeSdk();
     const store = new FirestoreDocumentStore(app, localStorage, f.load);
-    const first = store.addDocument('comments', { type: 'BUG', comment: 'x', device: { platform: 'Android' }, timestamp: SERVER_TIMESTAMP });
+    const added = store.addDocument('comments', feedback);
+    expect(outbox()).toEqual([
+      {
+        collection: 'comments',
+        id: expect.stringMatching(/^[A-Za-z0-9]{20}$/),
+        fields: expect.any(String),
+      },
+    ]);
     await vi.waitFor(() => expect(f.sent).toHaveLength(1));
-    expect(localStorage.getItem(PENDING_WRITES_KEY)).toBe('1');
+    const { id } = outbox()[0];
+    expect(f.sent[0].path).toBe(`comments/${id}`);
+    expect(Object.keys(f.sent[0].data)).toEqual(['type', 'comment', 'device', 'timestamp']);
+    expect(f.sent[0].data).toEqual({ ...feedback, timestamp: SERVER_TIME });
     f.ack();
-    expect(await first).toBe('id1');
-    expect(localStorage.getItem(PENDING_WRITES_KEY)).toBeNull();
+    expect(await added).toBe(id);
+    expect(localStorage.getItem(OUTBOX_KEY)).toBeNull();
 
-    const data = f.sent[0].data as Record<string, unknown>;
-    expect(f.sent[0].collection).toBe('comments');
-    expect(Object.keys(data)).toEqual(['type', 'comment', 'device', 'timestamp']);
-    expect(data).toEqual({ type: 'BUG', comment: 'x', device: { platform: 'Android' }, timestamp: SERVER_TIME });
-
-    const second = store.addDocument('comments', { type: 'IDEA', comment: '', device: {}, timestamp: SERVER_TIMESTAMP });
+    const second = store.addDocument('comments', { ...feedback, type: 'IDEA' });
     await vi.waitFor(() => expect(f.sent).toHaveLength(2));
     f.ack();
     await second;
     expect(f.sdk.initializeFirestore).toHaveBeenCalledOnce();
-    expect(f.sdk.persistentLocalCache).toHaveBeenCalledWith({ tabManager: { kind: 'PersistentMultipleTab' } });
+    expect(f.sdk.persistentLocalCache).toHaveBeenCalledWith({
+      tabManager: { kind: 'PersistentMultipleTab' },
+    });
   });
 
-  it('fails with the app error and never fetches the SDK when no Firebase project is configured', async () => {
+  it('fails with the app error, never fetches the SDK and keeps nothing when no project is configured', async () => {
     const f = fakeSdk();
-    const store = new FirestoreDocumentStore(() => Promise.reject(new Error('Firebase não configurado')), localStorage, f.load);
-    await expect(store.addDocument('comments', {})).rejects.toThrow('Firebase não configurado');
+    const store = new FirestoreDocumentStore(
+      () => Promise.reject(new Error('Firebase não configurado')),
+      localStorage,
+      f.load,
+    );
+    await expect(store.addDocument('comments', feedback)).rejects.toThrow(
+      'Firebase não configurado',
+    );
     expect(f.load).not.toHaveBeenCalled();
-    expect(localStorage.getItem(PENDING_WRITES_KEY)).toBeNull();
+    expect(localStorage.getItem(OUTBOX_KEY)).toBeNull();
   });
 
-  it('starts the SDK at once in a session that inherits unsent writes, and forgets them once the server has them', async () => {
-    const f = fakeSdk();
-    const store = new FirestoreDocumentStore(app, localStorage, f.load);
-    void store.addDocument('comments', { comment: 'sem rede' });
-    await vi.waitFor(() => expect(localStorage.getItem(PENDING_WRITES_KEY)).toBe('1'));
+  it.each([
+    ['before the SDK held it, sends it again under the same id', false],
+    ['after the SDK queued it, leaves the sending to the SDK', true],
+  ])('for a message whose app was closed %s', async (_case, heldBySdk) => {
+    // The first session never gets as far as an acknowledgement.
+    const first = fakeSdk();
+    void new FirestoreDocumentStore(app, localStorage, first.load).addDocument(
+      'comments',
+      feedback,
+    );
+    await vi.waitFor(() => expect(first.sent).toHaveLength(1));
+    const { id } = outbox()[0];
 
-    // The app is closed before the write is acknowledged; the next session starts with it queued.
-    const next = fakeSdk();
+    const next = fakeSdk({ cached: heldBySdk ? new Set([`comments/${id}`]) : new Set() });
     new FirestoreDocumentStore(app, localStorage, next.load);
-    await vi.waitFor(() => expect(next.sdk.waitForPendingWrites).toHaveBeenCalledOnce());
-    await vi.waitFor(() => expect(localStorage.getItem(PENDING_WRITES_KEY)).toBeNull());
+    if (heldBySdk) {
+      await vi.waitFor(() => expect(next.sdk.waitForPendingWrites).toHaveBeenCalledOnce());
+      expect(next.sent).toEqual([]);
+    } else {
+      await vi.waitFor(() => expect(next.sent).toHaveLength(1));
+      expect(next.sent[0]).toEqual({
+        path: `comments/${id}`,
+        data: { ...feedback, timestamp: SERVER_TIME },
+      });
+      next.ack();
+    }
+    await vi.waitFor(() => expect(localStorage.getItem(OUTBOX_KEY)).toBeNull());
+  });
+
+  it('makes ids of 20 letters and digits that do not repeat', () => {
+    const ids = new Set(Array.from({ length: 1000 }, newDocumentId));
+    expect(ids.size).toBe(1000);
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
   });
 });

@@ -10,13 +10,38 @@ interface Connection {
   db: Firestore;
 }
 
-/** Writes started and not yet acknowledged by the server, over every session of the app. */
-export const PENDING_WRITES_KEY = 'lexoria.cloud.pending';
+interface OutboxEntry {
+  collection: string;
+  id: string;
+  /** The fields as JSON, the server-time marker written as `{"$serverTimestamp":true}`. */
+  fields: string;
+}
 
-/** Delays between attempts to pick up writes left from an earlier session (see `resumeQueuedWrites`). */
+/** Documents handed to the store and not yet acknowledged by the server, kept across restarts. */
+export const OUTBOX_KEY = 'lexoria.cloud.outbox';
+
+/** Delays between attempts to send what an earlier session left unsent (see `resumeOutbox`). */
 const RESUME_DELAYS_MS = [0, 250, 500, 1000, 2000, 4000, 8000, 15000];
 
-export function toFirestoreValue(value: CloudValue, sdk: Pick<FirestoreSdk, 'serverTimestamp'>): unknown {
+const TIMESTAMP_MARK = '$serverTimestamp';
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A document id like the ones Firestore makes itself: 20 characters, uniformly random. */
+export function newDocumentId(): string {
+  let id = '';
+  // 248 is the largest multiple of 62 below 256: bytes above it are dropped so no character is favoured.
+  while (id.length < 20) {
+    for (const byte of crypto.getRandomValues(new Uint8Array(40))) {
+      if (byte < 248 && id.length < 20) id += ID_ALPHABET[byte % 62];
+    }
+  }
+  return id;
+}
+
+export function toFirestoreValue(
+  value: CloudValue,
+  sdk: Pick<FirestoreSdk, 'serverTimestamp'>,
+): unknown {
   if (value === SERVER_TIMESTAMP) return sdk.serverTimestamp();
   if (value !== null && typeof value === 'object') {
     // Entries are copied in their own order, which is the order the document's fields are sent in.
@@ -27,14 +52,32 @@ export function toFirestoreValue(value: CloudValue, sdk: Pick<FirestoreSdk, 'ser
   return value;
 }
 
+const encodeFields = (fields: CloudMap): string =>
+  JSON.stringify(fields, (_key, value: unknown) =>
+    value === SERVER_TIMESTAMP ? { [TIMESTAMP_MARK]: true } : value,
+  );
+
+const decodeFields = (json: string): CloudMap =>
+  JSON.parse(json, (_key, value: unknown) =>
+    value !== null &&
+    typeof value === 'object' &&
+    (value as Record<string, unknown>)[TIMESTAMP_MARK] === true
+      ? SERVER_TIMESTAMP
+      : value,
+  ) as CloudMap;
+
 /**
  * Cloud Firestore through the official SDK. The SDK (well over 100 KB compressed) is fetched only
  * when a document is added, so the first screen never pays for it.
  *
- * Firestore keeps its write queue in the persistent local cache (IndexedDB): a document added
- * without network stays queued on the device, also across a restart, and is sent when the
- * connection returns. The queue is only worked on while the SDK runs, so a session that starts
- * with writes left over from an earlier one loads the SDK at once to send them.
+ * Two things keep a message from being lost. Firestore's persistent local cache (IndexedDB) holds
+ * its write queue: a document added without network waits there, also across a restart, and is
+ * sent when the connection returns. But between the tap and the moment the SDK has the write in
+ * its queue lie the download of the SDK and the opening of its database, and an app closed in that
+ * time would take the message with it. So each document first goes into a small outbox of our own,
+ * written at once, with an id chosen here; it leaves the outbox when the server has it. A session
+ * that starts with documents in the outbox starts the SDK and sends those the SDK does not already
+ * hold, under the same ids, so that none is sent twice.
  */
 export class FirestoreDocumentStore implements DocumentStore {
   private connection: Promise<Connection> | null = null;
@@ -44,19 +87,28 @@ export class FirestoreDocumentStore implements DocumentStore {
     private readonly storage: Storage = localStorage,
     private readonly loadSdk: () => Promise<FirestoreSdk> = () => import('firebase/firestore'),
   ) {
-    const carried = this.pendingWrites();
-    if (carried > 0) void this.resumeQueuedWrites(carried);
+    const left = this.outbox();
+    if (left.length > 0) void this.resumeOutbox(left);
   }
 
   async addDocument(collectionName: string, fields: CloudMap): Promise<string> {
-    const { sdk, db } = await this.connect();
-    this.countPending(+1);
+    const entry: OutboxEntry = {
+      collection: collectionName,
+      id: newDocumentId(),
+      fields: encodeFields(fields),
+    };
+    this.saveOutbox([...this.outbox(), entry]);
     try {
-      // Resolves when the server has the document; without network that is when the network returns.
-      const ref = await sdk.addDoc(sdk.collection(db, collectionName), toFirestoreValue(fields, sdk) as CloudMap);
-      return ref.id;
+      const { sdk, db } = await this.connect();
+      // Settles when the server has the document; without network, when the network returns.
+      await sdk.setDoc(
+        sdk.doc(db, entry.collection, entry.id),
+        toFirestoreValue(fields, sdk) as CloudMap,
+      );
+      return entry.id;
     } finally {
-      this.countPending(-1);
+      // Sent, refused or impossible to send in this build: only an app closed on the way leaves it.
+      this.forget(entry.id);
     }
   }
 
@@ -64,7 +116,7 @@ export class FirestoreDocumentStore implements DocumentStore {
    * Start-up initialises Firebase after the platform layer is built and gives no signal when it is
    * done, so the first attempts may come before the app exists; they are retried a few times.
    */
-  private async resumeQueuedWrites(carried: number): Promise<void> {
+  private async resumeOutbox(entries: readonly OutboxEntry[]): Promise<void> {
     let connection: Connection | null = null;
     for (const delay of RESUME_DELAYS_MS) {
       await new Promise((resolve) => setTimeout(resolve, delay));
@@ -76,11 +128,29 @@ export class FirestoreDocumentStore implements DocumentStore {
       }
     }
     if (!connection) {
-      console.warn(`${carried} feedback message(s) wait to be sent; Firebase did not come up in this session`);
+      console.warn(
+        `${entries.length} feedback message(s) wait to be sent; Firebase did not come up in this session`,
+      );
       return;
     }
-    await connection.sdk.waitForPendingWrites(connection.db);
-    this.countPending(-carried);
+    const { sdk, db } = connection;
+    await Promise.all(
+      entries.map(async (entry) => {
+        const ref = sdk.doc(db, entry.collection, entry.id);
+        // A document the SDK already holds (queued, or sent and cached) is in its cache; sending it
+        // again would turn the message into an update of itself.
+        const held = await sdk.getDocFromCache(ref).then(
+          () => true,
+          () => false,
+        );
+        try {
+          if (held) await sdk.waitForPendingWrites(db);
+          else await sdk.setDoc(ref, toFirestoreValue(decodeFields(entry.fields), sdk) as CloudMap);
+        } finally {
+          this.forget(entry.id);
+        }
+      }),
+    );
   }
 
   /** Firestore is initialised once per session; a failed attempt is forgotten so that a later one may succeed. */
@@ -102,14 +172,22 @@ export class FirestoreDocumentStore implements DocumentStore {
     return attempt;
   }
 
-  private pendingWrites(): number {
-    const n = Number(this.storage.getItem(PENDING_WRITES_KEY) ?? 0);
-    return Number.isFinite(n) && n > 0 ? n : 0;
+  private outbox(): OutboxEntry[] {
+    try {
+      const entries: unknown = JSON.parse(this.storage.getItem(OUTBOX_KEY) ?? '[]');
+      return Array.isArray(entries) ? (entries as OutboxEntry[]) : [];
+    } catch {
+      // A damaged outbox must not stop the next message from being sent.
+      return [];
+    }
   }
 
-  private countPending(delta: number): void {
-    const n = Math.max(0, this.pendingWrites() + delta);
-    if (n === 0) this.storage.removeItem(PENDING_WRITES_KEY);
-    else this.storage.setItem(PENDING_WRITES_KEY, String(n));
+  private saveOutbox(entries: readonly OutboxEntry[]): void {
+    if (entries.length === 0) this.storage.removeItem(OUTBOX_KEY);
+    else this.storage.setItem(OUTBOX_KEY, JSON.stringify(entries));
+  }
+
+  private forget(id: string): void {
+    this.saveOutbox(this.outbox().filter((e) => e.id !== id));
   }
 }

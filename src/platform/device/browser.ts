@@ -23,7 +23,8 @@ type Parser = typeof UAParser;
 export class BrowserDeviceInfo implements DeviceInfo {
   constructor(
     private readonly nav: NavigatorFacts = navigator as NavigatorFacts,
-    private readonly loadParser: () => Promise<Parser> = () => import('ua-parser-js').then((m) => m.UAParser),
+    private readonly loadParser: () => Promise<Parser> = () =>
+      import('ua-parser-js').then((m) => m.UAParser),
   ) {}
 
   async details(): Promise<DeviceDetails> {
@@ -31,7 +32,9 @@ export class BrowserDeviceInfo implements DeviceInfo {
     const parsed = UAParser(this.nav.userAgent);
     const model = hints.model || parsed.device.model || '';
     // The hints give no maker; the parser knows it from the model, as it would inside a full User-Agent.
-    const fromHints = hints.model ? UAParser(`Mozilla/5.0 (Linux; Android 10; ${hints.model})`).device.vendor : undefined;
+    const fromHints = hints.model
+      ? UAParser(`Mozilla/5.0 (Linux; Android 10; ${hints.model})`).device.vendor
+      : undefined;
     const brand = fromHints ?? parsed.device.vendor ?? '';
     const version = hints.platformVersion || parsed.os.version || '';
     return { brand, model, version };
