@@ -117,6 +117,32 @@ async function measure(
   return times[Math.floor(times.length / 2)];
 }
 
+/**
+ * Median times of `a` and `b`, run in turns so that both see the same load on the machine;
+ * each `setup` runs untimed before its run.
+ */
+async function paired(
+  a: { run: () => Promise<unknown> | unknown; setup?: () => Promise<unknown> | unknown },
+  b: { run: () => Promise<unknown> | unknown; setup?: () => Promise<unknown> | unknown },
+  rounds: number,
+): Promise<[number, number]> {
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let i = 0; i <= rounds; i++) {
+    for (const [side, times] of [
+      [a, ta],
+      [b, tb],
+    ] as const) {
+      await side.setup?.();
+      const start = performance.now();
+      await side.run();
+      if (i > 0) times.push(performance.now() - start); // the first round warms up
+    }
+  }
+  const median = (t: number[]) => t.sort((x, y) => x - y)[Math.floor(t.length / 2)];
+  return [median(ta), median(tb)];
+}
+
 function result(
   name: string,
   value: number,
@@ -184,17 +210,19 @@ async function benchOpen(dir: string): Promise<BenchResult[]> {
   const file = path.join(dir, 'openbox.arca');
   const { keys } = buildBoxFile(file, BOX_BYTES, false);
   let entries = 0;
-  const floor = await measure(() => {
-    entries = replayFloor(file).size;
-  });
-  let listed = 0;
-  const open = await measure(async () => {
+  const openBox = async () => {
     const store = newStore();
     await store.initialise(dir, new NodeFilePort());
     const box = await store.openBox('openBox');
     if (box.length !== keys) throw new Error(`opened ${box.length} of ${keys} entries`);
     await store.close();
-  });
+  };
+  const [open, floor] = await paired(
+    { run: openBox },
+    { run: () => (entries = replayFloor(file).size) },
+    7,
+  );
+  let listed = 0;
   const openAndList = await measure(
     async () => {
       const store = newStore();
@@ -238,12 +266,46 @@ async function benchCompaction(dir: string): Promise<BenchResult[]> {
   let store: ArcaStore | null = null;
   let box: Box<Comentarios> | null = null;
 
-  const compaction = await measure(
-    async () => {
-      await box!.compact();
-    },
+  // The same copy done plainly, from an untouched copy of the file: read the live frames' bytes
+  // in large runs, write them, flush once.
+  const source = path.join(dir, 'source.arca');
+  copyDurably(template, source);
+  const data = fs.readFileSync(source);
+  const liveRanges: [number, number][] = [...replayFloor(source).values()]
+    .sort((a, b) => a - b)
+    .map((o) => [o, data.readUInt32LE(o)]);
+  const out = path.join(dir, 'copy.arca');
+  const copyLive = () => {
+    const src = fs.openSync(source, 'r');
+    const dst = fs.openSync(out, 'w');
+    let window = Buffer.allocUnsafe(4 * MB);
+    const output = Buffer.allocUnsafe(4 * MB);
+    let windowStart = 0;
+    let windowLength = 0;
+    let filled = 0;
+    let outPos = 0;
+    for (const [o, len] of liveRanges) {
+      if (o < windowStart || o + len > windowStart + windowLength) {
+        if (len > window.length) window = Buffer.allocUnsafe(len);
+        windowStart = o;
+        windowLength = fs.readSync(src, window, 0, window.length, o);
+      }
+      if (filled + len > output.length) {
+        fs.writeSync(dst, output, 0, filled, outPos);
+        outPos += filled;
+        filled = 0;
+      }
+      window.copy(output, filled, o - windowStart, o - windowStart + len);
+      filled += len;
+    }
+    fs.writeSync(dst, output, 0, filled, outPos);
+    fs.fdatasyncSync(dst);
+    fs.closeSync(dst);
+    fs.closeSync(src);
+  };
+
+  const [compaction, copy] = await paired(
     {
-      repeats: 3,
       setup: async () => {
         await store?.close();
         copyDurably(template, file);
@@ -251,58 +313,15 @@ async function benchCompaction(dir: string): Promise<BenchResult[]> {
         await store.initialise(dir, new NodeFilePort());
         box = await store.openBox<Comentarios>('compactBox');
       },
+      run: () => box!.compact(),
     },
+    { setup: () => fs.rmSync(out, { force: true }), run: copyLive },
+    5,
   );
   const liveBytes = fs.statSync(file).size;
   await store!.close();
-
-  // The same copy done plainly: read the live frames' bytes in large runs, write them, flush once.
-  copyDurably(template, file);
-  const liveRanges: [number, number][] = [];
-  {
-    const s = newStore();
-    await s.initialise(dir, new NodeFilePort());
-    await s.openBox('compactBox');
-    await s.close();
-    const offsets = [...replayFloor(file).values()].sort((a, b) => a - b);
-    const data = fs.readFileSync(file);
-    for (const o of offsets) liveRanges.push([o, data.readUInt32LE(o)]);
-  }
-  const out = path.join(dir, 'copy.arca');
-  const copy = await measure(
-    () => {
-      // Large windows read in file order, the live frames gathered into large writes, one flush.
-      const src = fs.openSync(file, 'r');
-      const dst = fs.openSync(out, 'w');
-      let window = Buffer.allocUnsafe(4 * MB);
-      const output = Buffer.allocUnsafe(4 * MB);
-      let windowStart = 0;
-      let windowLength = 0;
-      let filled = 0;
-      let outPos = 0;
-      for (const [o, len] of liveRanges) {
-        if (o < windowStart || o + len > windowStart + windowLength) {
-          if (len > window.length) window = Buffer.allocUnsafe(len);
-          windowStart = o;
-          windowLength = fs.readSync(src, window, 0, window.length, o);
-        }
-        if (filled + len > output.length) {
-          fs.writeSync(dst, output, 0, filled, outPos);
-          outPos += filled;
-          filled = 0;
-        }
-        window.copy(output, filled, o - windowStart, o - windowStart + len);
-        filled += len;
-      }
-      fs.writeSync(dst, output, 0, filled, outPos);
-      fs.fdatasyncSync(dst);
-      fs.closeSync(dst);
-      fs.closeSync(src);
-    },
-    { repeats: 3 },
-  );
   const size = (fs.statSync(template).size / MB).toFixed(0);
-  for (const f of [template, file, out]) fs.rmSync(f, { force: true });
+  for (const f of [template, file, out, source]) fs.rmSync(f, { force: true });
   return [
     result(
       `compact a ${size} MB box, half its frames superseded (${(liveBytes / MB).toFixed(0)} MB live) vs copy live bytes + flush`,

@@ -21,7 +21,9 @@ export async function run(): Promise<BenchResult[]> {
     execSync('npm run build', { stdio: 'inherit', cwd: resolve(dist, '..') });
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   // The record store's worker opens the boxes before the first page, so it counts too.
-  const workers = readdirSync(join(dist, 'assets')).filter((f) => /worker.*\.js$/.test(f)).map((f) => `assets/${f}`);
+  const workers = readdirSync(join(dist, 'assets'))
+    .filter((f) => /worker.*\.js$/.test(f))
+    .map((f) => `assets/${f}`);
   const files = [...firstScreenScripts(html), ...workers];
   const bytes = files.reduce(
     (sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length,

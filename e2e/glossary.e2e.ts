@@ -127,13 +127,13 @@ describe('the term list', () => {
       .poll(() => page.evaluate(() => (window as unknown as { __spoken: object[] }).__spoken))
       .toEqual([
         {
-        text: `${name} - ${description}`,
-        lang: 'pt-BR',
-        // The engine keeps these as 32-bit floats.
-        rate: expect.closeTo(0.56, 5),
-        pitch: expect.closeTo(1.5, 5),
-        volume: expect.closeTo(0.7, 5),
-      },
+          text: `${name} - ${description}`,
+          lang: 'pt-BR',
+          // The engine keeps these as 32-bit floats.
+          rate: expect.closeTo(0.56, 5),
+          pitch: expect.closeTo(1.5, 5),
+          volume: expect.closeTo(0.7, 5),
+        },
       ]);
   });
 });

@@ -46,7 +46,9 @@ describe('record boxes in the browser', () => {
     await page.getByRole('button', { name: 'Excluir comentário' }).click();
     await page.reload();
     await page.getByRole('button', { name: 'Comentários' }).click();
-    await page.getByText('Nenhum comentário disponível. Adicione novos comentários via Termos.').waitFor();
+    await page
+      .getByText('Nenhum comentário disponível. Adicione novos comentários via Termos.')
+      .waitFor();
   });
 
   it('compact a box whose entry was rewritten many times, keeping its last value across a reload', async () => {

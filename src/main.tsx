@@ -15,6 +15,7 @@ import { GAnalyticsService } from './services/firebase_analytics_service';
 import { initializeFirebase } from './services/firebase_core';
 import { GCrashlyticsService } from './services/firebase_crashlytics_service';
 import { startRecordStore } from './services/record_store_startup';
+import { ArcaService } from './services/arca_service';
 import { ThemeManager } from './themes/manager';
 
 let root: Root | null = null;
@@ -75,7 +76,10 @@ async function main(): Promise<void> {
   );
   void navigator.storage?.persist?.().catch(() => false);
 
-  // 3. Every record box open before anything reads one.
+  // 3. Every record box open before anything reads one. A compaction that fails later, in the
+  // background, is a crash report rather than a console line nobody reads.
+  ArcaService.instance.onBackgroundError = (error) =>
+    void GCrashlyticsService.instance.recordError(error);
   await startRecordStore();
 
   // 4. The theme manager starts loading the stored look; the value kept now is the light look.

@@ -17,12 +17,23 @@ async function shoot(page: Page, name: string): Promise<void> {
 const server = await preview({ root, preview: { host: '127.0.0.1', port: 0 }, logLevel: 'silent' });
 const address = server.httpServer.address();
 const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 4173}/`;
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--disable-background-networking'],
+});
 await mkdir(out, { recursive: true });
 try {
   for (const look of ['light', 'dark'] as const) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, reducedMotion: 'reduce', serviceWorkers: 'block' });
-    if (look === 'dark') await context.addInitScript(() => localStorage.setItem('lexoria.prefs.currentTheme', '{"t":"b","v":true}'));
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      reducedMotion: 'reduce',
+      serviceWorkers: 'block',
+    });
+    if (look === 'dark')
+      await context.addInitScript(() =>
+        localStorage.setItem('lexoria.prefs.currentTheme', '{"t":"b","v":true}'),
+      );
     const page = await context.newPage();
     await page.goto(base);
     await page.getByRole('button', { name: 'Biologia', exact: true }).waitFor();
@@ -32,7 +43,9 @@ try {
     await row.waitFor();
     await row.getByRole('button', { name: /^Expandir/ }).click();
     await row.getByRole('button', { name: 'Adicionar aos favoritos' }).click();
-    await row.getByPlaceholder('Digite seu comentário').fill('Revisar este conceito antes da prova de quinta-feira.');
+    await row
+      .getByPlaceholder('Digite seu comentário')
+      .fill('Revisar este conceito antes da prova de quinta-feira.');
     await row.getByRole('button', { name: 'Salvar comentário' }).click();
     await row.getByText('Revisar este conceito').waitFor();
     await shoot(page, `terms-${look}`);
@@ -44,7 +57,11 @@ try {
     await shoot(page, `comments-${look}`);
     await context.close();
   }
-  const tablet = await browser.newContext({ viewport: { width: 1024, height: 768 }, reducedMotion: 'reduce', serviceWorkers: 'block' });
+  const tablet = await browser.newContext({
+    viewport: { width: 1024, height: 768 },
+    reducedMotion: 'reduce',
+    serviceWorkers: 'block',
+  });
   const page = await tablet.newPage();
   await page.goto(base);
   await page.getByRole('button', { name: 'Biologia', exact: true }).waitFor();

@@ -139,7 +139,11 @@ export class Box<T = unknown> {
     private readonly onClosed: (box: Box<T>) => void,
   ) {
     this.handle = handle;
-    this.keystore = new Keystore(parsed.entries, { buf, positions: parsed.positions });
+    this.keystore = new Keystore(parsed.entries, {
+      buf,
+      positions: parsed.positions,
+      lengths: parsed.lengths,
+    });
     this.writeOffset = fileSize;
     this.superseded = parsed.superseded;
     this.highestIntKey = parsed.highestIntKey;
@@ -734,6 +738,9 @@ async function copyFrames(
   for (let k = 0; k < offsets.length; k++) {
     let position = offsets[k];
     let remaining = lengths[k];
+    // Frames that follow each other in the file are copied as one run.
+    while (k + 1 < offsets.length && offsets[k + 1] === position + remaining)
+      remaining += lengths[++k];
     while (remaining > 0) {
       if (position < windowStart || position >= windowStart + windowLength) {
         windowStart = position;

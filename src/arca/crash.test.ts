@@ -159,7 +159,12 @@ async function lane(index: number): Promise<{ kills: number; duringCompaction: n
 
 describe('crash test: writers killed with SIGKILL', () => {
   it(`every acknowledged write survives ${LANES * RUNS_PER_LANE} kills, some during compaction`, async () => {
-    const results = await Promise.all(Array.from({ length: LANES }, (_, i) => lane(i)));
+    // Every lane runs to its end before the first failure is reported, so that no writer is left
+    // running (and re-creating its directory) after the test.
+    const settled = await Promise.allSettled(Array.from({ length: LANES }, (_, i) => lane(i)));
+    const failed = settled.find((r) => r.status === 'rejected');
+    if (failed) throw failed.reason;
+    const results = settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
     const kills = results.reduce((n, r) => n + r.kills, 0);
     const duringCompaction = results.reduce((n, r) => n + r.duringCompaction, 0);
     expect(kills).toBeGreaterThanOrEqual(200);

@@ -39,6 +39,8 @@ export interface ParsedFile {
   entries: Map<Key, Entry | number>;
   /** Where each value frame starts, by ordinal. */
   positions: number[];
+  /** Each value frame's length, by ordinal. */
+  lengths: number[];
   /** Frames that replaced or removed a live entry. */
   superseded: number;
   /** Highest whole-number key of any value frame, -1 if none. */
@@ -55,6 +57,7 @@ export interface ParsedFile {
 export function parseFrames(buf: Uint8Array, size: number, registry: AdapterRegistry): ParsedFile {
   const entries = new Map<Key, Entry | number>();
   const positions: number[] = [];
+  const lengths: number[] = [];
   const reader = new BinaryReader(buf, 0, size, registry);
   let superseded = 0;
   let highest = -1;
@@ -111,12 +114,13 @@ export function parseFrames(buf: Uint8Array, size: number, registry: AdapterRegi
       const prevSize = entries.size;
       entries.set(key, positions.length);
       positions.push(o);
+      lengths.push(length);
       if (entries.size === prevSize) superseded++;
       if (keyType === 0 && (key as number) > highest) highest = key as number;
     }
     o += length;
   }
-  return { entries, positions, superseded, highestIntKey: highest, damagedAt };
+  return { entries, positions, lengths, superseded, highestIntKey: highest, damagedAt };
 }
 
 export interface FrameInfo {

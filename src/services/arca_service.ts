@@ -83,7 +83,13 @@ export class ArcaService {
     await current?.store.close();
   }
 
-  readonly store: ArcaStore = new ArcaStore();
+  /**
+   * Where failures that belong to no caller go (a compaction after a write, a throwing change
+   * listener); start-up may send them to the crash reports.
+   */
+  onBackgroundError: (error: unknown) => void = (error) => console.error(error);
+
+  readonly store: ArcaStore = new ArcaStore({ onError: (error) => this.onBackgroundError(error) });
   private random: SecureRandom | null = null;
   private initialising: Promise<void> | null = null;
 

@@ -12,10 +12,23 @@ import ComentariosPage from './comentarios_page';
 
 const at = (h: number) => DateTime.fromDate(new Date(2024, 2, 5, h));
 const comentario = (id: string, hora: number, conteudo: string) =>
-  new Comentarios({ id, createdAt: at(hora), updatedAt: at(hora), status: true, idReg: 'X'.repeat(13), complemento: '', conteudo, ferramenta: 'T - Direito', pkIdentificador: 'dir-1' });
+  new Comentarios({
+    id,
+    createdAt: at(hora),
+    updatedAt: at(hora),
+    status: true,
+    idReg: 'X'.repeat(13),
+    complemento: '',
+    conteudo,
+    ferramenta: 'T - Direito',
+    pkIdentificador: 'dir-1',
+  });
 
 function renderPage() {
-  const nav = new PageNavigatorState(() => ({ builder: () => <ComentariosPage /> }), '/comentarios');
+  const nav = new PageNavigatorState(
+    () => ({ builder: () => <ComentariosPage /> }),
+    '/comentarios',
+  );
   render(
     <>
       <PageNavigatorView navigator={nav} />
@@ -37,7 +50,9 @@ describe('ComentariosPage', () => {
     await box.put('2', comentario('2', 11, 'das onze'));
     renderPage();
     await screen.findByText('do meio-dia');
-    const textos = screen.getAllByTestId('comentario-card').map((c) => c.querySelector('p')!.textContent);
+    const textos = screen
+      .getAllByTestId('comentario-card')
+      .map((c) => c.querySelector('p')!.textContent);
     expect(textos).toEqual(['do meio-dia', 'das onze', 'das dez']);
   });
 

@@ -1,5 +1,14 @@
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { Box, Button, DialogActions, DialogContent, DialogContentText, DialogTitle, IconButton, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  IconButton,
+  Typography,
+} from '@mui/material';
 import { useEffect, useState } from 'react';
 import { navigationService } from '../../platform/navigation/navigation_service';
 import { AppBars } from '../../widgets/appbar_widget';
@@ -18,7 +27,8 @@ function _dialogComentariosLocais(): void {
       <DialogTitle>Comentários locais</DialogTitle>
       <DialogContent>
         <DialogContentText>
-          Os comentários são locais e pessoais, ou seja, não são compartilhados com outros usuários. Você pode adicionar, editar e excluir comentários livremente.
+          Os comentários são locais e pessoais, ou seja, não são compartilhados com outros usuários.
+          Você pode adicionar, editar e excluir comentários livremente.
         </DialogContentText>
       </DialogContent>
       <DialogActions>
@@ -58,14 +68,24 @@ export default function ComentariosPage() {
       <AppBars
         title="Comentários"
         actions={
-          <IconButton aria-label="Sobre os comentários" onClick={_dialogComentariosLocais} sx={{ color: '#fff', position: 'absolute', right: 4 }}>
+          <IconButton
+            aria-label="Sobre os comentários"
+            onClick={_dialogComentariosLocais}
+            sx={{ color: '#fff', position: 'absolute', right: 4 }}
+          >
             <InfoOutlinedIcon />
           </IconButton>
         }
       />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 1 }}>
         {comentarios.map((c) => (
-          <ComentariosCard key={c.id} comentario={c} ferramenta={c.ferramenta} pkIdentificador={c.pkIdentificador} novoComentario={false} />
+          <ComentariosCard
+            key={c.id}
+            comentario={c}
+            ferramenta={c.ferramenta}
+            pkIdentificador={c.pkIdentificador}
+            novoComentario={false}
+          />
         ))}
         {carregado && comentarios.length === 0 && (
           <Typography sx={{ width: 280, mx: 'auto', p: 2, textAlign: 'center' }}>

@@ -24,9 +24,21 @@ export function TermoComentarios({
       {comentarios
         .filter((c) => c.pkIdentificador === pk)
         .map((c) => (
-          <ComentariosCard key={c.id} comentario={c} ferramenta={ferramenta} pkIdentificador={pk} aoSalvar={aoSalvar} novoComentario={false} />
+          <ComentariosCard
+            key={c.id}
+            comentario={c}
+            ferramenta={ferramenta}
+            pkIdentificador={pk}
+            aoSalvar={aoSalvar}
+            novoComentario={false}
+          />
         ))}
-      <ComentariosCard ferramenta={ferramenta} pkIdentificador={pk} aoSalvar={aoSalvar} novoComentario />
+      <ComentariosCard
+        ferramenta={ferramenta}
+        pkIdentificador={pk}
+        aoSalvar={aoSalvar}
+        novoComentario
+      />
     </>
   );
 }

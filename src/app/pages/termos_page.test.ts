@@ -3,13 +3,30 @@ import { freshProcess } from '../../test/test_platform';
 import { Lexoria, type Termo } from '../repository/termos_repository';
 import { enderecoDePesquisa, TermosPageState, textoDoTermo } from './termos_page';
 
-vi.mock('./termos_comentarios', () => ({ TermoComentarios: Object.assign(() => null, { carregar: async () => [] }) }));
+vi.mock('./termos_comentarios', () => ({
+  TermoComentarios: Object.assign(() => null, { carregar: async () => [] }),
+}));
 
-function termos(categoria: string, n: number, nome = (i: number) => `Termo ${String(i).padStart(3, '0')}`): Termo[] {
-  return Array.from({ length: n }, (_, i) => ({ IdReg: `${categoria}-${i}`, termo: nome(i), descricao: `d${i}`, categoria, visible: false, favorito: false }));
+function termos(
+  categoria: string,
+  n: number,
+  nome = (i: number) => `Termo ${String(i).padStart(3, '0')}`,
+): Termo[] {
+  return Array.from({ length: n }, (_, i) => ({
+    IdReg: `${categoria}-${i}`,
+    termo: nome(i),
+    descricao: `d${i}`,
+    categoria,
+    visible: false,
+    favorito: false,
+  }));
 }
 
-async function pagina(lista: Termo[], somenteFavoritos = false, categoria = 'Biologia'): Promise<TermosPageState> {
+async function pagina(
+  lista: Termo[],
+  somenteFavoritos = false,
+  categoria = 'Biologia',
+): Promise<TermosPageState> {
   const lexoria = Lexoria.instance;
   lexoria.termos = lista;
   await lexoria.setCategoria({ ...lexoria.getCategorias()[3], descricao: categoria });
@@ -26,7 +43,7 @@ beforeEach(() => {
 });
 
 describe('TermosPageState', () => {
-  it('keeps the current category\'s terms in file order and shows the first 50', async () => {
+  it("keeps the current category's terms in file order and shows the first 50", async () => {
     const s = await pagina([...termos('Administracao', 10), ...termos('Biologia', 120)]);
     expect(s.listaTermos).toHaveLength(120);
     expect(s.listaTermos.every((t) => t.categoria === 'Biologia')).toBe(true);
@@ -90,10 +107,19 @@ describe('TermosPageState', () => {
 });
 
 describe('term actions', () => {
-  const t = { IdReg: 'x', termo: 'Ação & reação #1+2', descricao: 'Descrição.', categoria: 'Fisica', visible: false, favorito: false };
+  const t = {
+    IdReg: 'x',
+    termo: 'Ação & reação #1+2',
+    descricao: 'Descrição.',
+    categoria: 'Fisica',
+    visible: false,
+    favorito: false,
+  };
 
   it('copies the name, the description and the signature', () => {
-    expect(textoDoTermo(t)).toBe('Ação & reação #1+2\nDescrição.\n\nApp Lexoria - Norvane Soluções');
+    expect(textoDoTermo(t)).toBe(
+      'Ação & reação #1+2\nDescrição.\n\nApp Lexoria - Norvane Soluções',
+    );
   });
 
   it('sends the whole term as the value of q, a space as %20', () => {
@@ -101,20 +127,26 @@ describe('term actions', () => {
     expect(url.pathname).toBe('/search');
     expect([...url.searchParams.keys()]).toEqual(['q']);
     expect(url.searchParams.get('q')).toBe(t.termo);
-    expect(enderecoDePesquisa('Célula tronco', 'https://www.google.com')).toBe('https://www.google.com/search?q=C%C3%A9lula%20tronco');
+    expect(enderecoDePesquisa('Célula tronco', 'https://www.google.com')).toBe(
+      'https://www.google.com/search?q=C%C3%A9lula%20tronco',
+    );
   });
 
   it('fails with "Could not launch" when the address cannot be opened', async () => {
     const p = freshProcess();
     p.launcher.refuse = true;
     const s = new TermosPageState(false, () => {});
-    await expect(s.abrirExterno(t)).rejects.toThrow(/^Could not launch https:\/\/www\.google\.com\/search\?q=/);
+    await expect(s.abrirExterno(t)).rejects.toThrow(
+      /^Could not launch https:\/\/www\.google\.com\/search\?q=/,
+    );
   });
 
   it('speaks the name and the description', async () => {
     const p = freshProcess();
     const s = new TermosPageState(false, () => {});
     s.falar(t);
-    await vi.waitFor(() => expect(p.speech.calls.at(-1)).toEqual(['speak', 'Ação & reação #1+2 - Descrição.']));
+    await vi.waitFor(() =>
+      expect(p.speech.calls.at(-1)).toEqual(['speak', 'Ação & reação #1+2 - Descrição.']),
+    );
   });
 });

@@ -30,7 +30,12 @@ async function novoCard(props: Partial<Parameters<typeof ComentariosCard>[0]> = 
   const user = userEvent.setup();
   render(
     <>
-      <ComentariosCard ferramenta="Célula - Biologia" pkIdentificador="bio-0001" novoComentario {...props} />
+      <ComentariosCard
+        ferramenta="Célula - Biologia"
+        pkIdentificador="bio-0001"
+        novoComentario
+        {...props}
+      />
       <NavigationHost />
     </>,
   );
@@ -50,7 +55,9 @@ describe('saving a comment', () => {
     await user.click(screen.getByRole('button', { name: 'Salvar comentário' }));
     const banner = await screen.findByRole('alert');
     expect(within(banner).getByText('Erro')).toBeInTheDocument();
-    expect(within(banner).getByText('O comentário deve ter pelo menos 5 caracteres')).toBeInTheDocument();
+    expect(
+      within(banner).getByText('O comentário deve ter pelo menos 5 caracteres'),
+    ).toBeInTheDocument();
     expect(box().length).toBe(0);
     expect(input).toHaveValue('  abcd  ');
   });
@@ -62,7 +69,13 @@ describe('saving a comment', () => {
     await user.click(screen.getByRole('button', { name: 'Salvar comentário' }));
     await vi.waitFor(() => expect(box().length).toBe(1));
     const [c] = box().values();
-    expect(c).toMatchObject({ conteudo: ' abcde ', ferramenta: 'Célula - Biologia', pkIdentificador: 'bio-0001', status: true, complemento: '' });
+    expect(c).toMatchObject({
+      conteudo: ' abcde ',
+      ferramenta: 'Célula - Biologia',
+      pkIdentificador: 'bio-0001',
+      status: true,
+      complemento: '',
+    });
     expect(c.id).toMatch(/^\d{13}$/);
     expect(c.idReg).toMatch(/^[A-Za-z0-9]{13}$/);
     expect(input).toHaveValue('');
@@ -73,7 +86,14 @@ describe('saving a comment', () => {
     const original = comentario('1709632800000');
     await box().put(original.id, original);
     const user = userEvent.setup();
-    render(<ComentariosCard comentario={original} ferramenta={original.ferramenta} pkIdentificador="bio-0001" novoComentario={false} />);
+    render(
+      <ComentariosCard
+        comentario={original}
+        ferramenta={original.ferramenta}
+        pkIdentificador="bio-0001"
+        novoComentario={false}
+      />,
+    );
     await user.click(screen.getByRole('button', { name: 'Editar comentário' }));
     const input = screen.getByRole('textbox', { name: 'Comentário' });
     await user.clear(input);
@@ -81,7 +101,11 @@ describe('saving a comment', () => {
     await user.click(screen.getByRole('button', { name: 'Salvar comentário' }));
     await screen.findByText('texto editado');
     const saved = box().get(original.id)!;
-    expect([saved.id, saved.createdAt, saved.idReg]).toEqual([original.id, original.createdAt, original.idReg]);
+    expect([saved.id, saved.createdAt, saved.idReg]).toEqual([
+      original.id,
+      original.createdAt,
+      original.idReg,
+    ]);
     expect(saved.updatedAt.millis).toBeGreaterThan(original.updatedAt.millis);
     expect(original.conteudo).toBe('texto editado');
   });
@@ -98,7 +122,11 @@ describe('saving a comment', () => {
 
 describe('the limit of ten', () => {
   it('shows the limit text instead of the input once ten comments exist', async () => {
-    for (let i = 0; i < 10; i++) await box().put(String(1000 + i), comentario(String(1000 + i), { pkIdentificador: `x-${i}` }));
+    for (let i = 0; i < 10; i++)
+      await box().put(
+        String(1000 + i),
+        comentario(String(1000 + i), { pkIdentificador: `x-${i}` }),
+      );
     render(<ComentariosCard ferramenta="a - b" pkIdentificador="bio-0001" novoComentario />);
     expect(await screen.findByText(LIMITE_TEXTO)).toBeInTheDocument();
     expect(screen.queryByRole('textbox')).toBeNull();
@@ -119,7 +147,14 @@ describe('view mode', () => {
     const c = comentario('1709632800000');
     await box().put(c.id, c);
     const user = userEvent.setup();
-    const { container } = render(<ComentariosCard comentario={c} ferramenta={c.ferramenta} pkIdentificador="bio-0001" novoComentario={false} />);
+    const { container } = render(
+      <ComentariosCard
+        comentario={c}
+        ferramenta={c.ferramenta}
+        pkIdentificador="bio-0001"
+        novoComentario={false}
+      />,
+    );
     await user.click(screen.getByRole('button', { name: 'Excluir comentário' }));
     expect(box().length).toBe(0);
     expect(container).toBeEmptyDOMElement();
@@ -134,7 +169,9 @@ describe('view mode', () => {
   });
 
   it('writes a UTC date-time in its own zone', () => {
-    expect(_formatData(DateTime.fromMillis(Date.UTC(2024, 2, 5, 23, 59), { utc: true }))).toBe('05/03/2024');
+    expect(_formatData(DateTime.fromMillis(Date.UTC(2024, 2, 5, 23, 59), { utc: true }))).toBe(
+      '05/03/2024',
+    );
   });
 });
 

@@ -11,7 +11,8 @@ import { navigationService } from '../../platform/navigation/navigation_service'
 import { Comentarios } from '../models/comentarios_model';
 import { ComentariosRepository } from '../repository/comentarios_repository';
 
-export const LIMITE_TEXTO = 'Limite de comentários atingido. Exclua um comentário para adicionar um novo.';
+export const LIMITE_TEXTO =
+  'Limite de comentários atingido. Exclua um comentário para adicionar um novo.';
 export const MAX_CARACTERES = 200;
 
 export interface ComentariosCardProps {
@@ -122,7 +123,18 @@ function useComentariosCardState(props: ComentariosCardProps) {
 
   const _clearComentario = () => setInput('');
 
-  return { input, setInput, totalComentarios, localComentario, editando, excluido, _saveComentario, _toggleEditMode, _deleteComentario, _clearComentario };
+  return {
+    input,
+    setInput,
+    totalComentarios,
+    localComentario,
+    editando,
+    excluido,
+    _saveComentario,
+    _toggleEditMode,
+    _deleteComentario,
+    _clearComentario,
+  };
 }
 
 /** Where the user writes, reads, edits and deletes a comment. */
@@ -172,7 +184,9 @@ export function ComentariosCard(props: ComentariosCardProps) {
   const [primeira, segunda] = linhasDoRotulo(c.ferramenta, c.createdAt);
   return (
     <Card sx={{ mb: 1, p: 1 }} data-testid="comentario-card">
-      <Typography sx={{ fontSize: 16, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{c.conteudo}</Typography>
+      <Typography sx={{ fontSize: 16, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+        {c.conteudo}
+      </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 0.5 }}>
         <Box sx={{ color: grey[500], fontSize: 12, minWidth: 0 }}>
           <Typography sx={{ fontSize: 12, color: 'inherit' }} noWrap>
