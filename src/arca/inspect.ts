@@ -3,7 +3,8 @@
 
 import type { AdapterRegistry } from './adapter';
 import { readUint32 } from './binary';
-import { BinaryReader } from './codec';
+import { RECORD_TAG_BASE } from './adapter';
+import { BinaryReader, Tag } from './codec';
 import { crc32 } from './crc32';
 import { describeFrames } from './frame';
 import type { FrameInfo } from './frame';
@@ -63,7 +64,55 @@ function framesAfter(buf: Uint8Array, from: number): number {
   return count;
 }
 
-export function inspect(name: string, buf: Uint8Array, registry: AdapterRegistry): Inspection {
+export interface InspectOptions {
+  /** Also list every field of every record, whole, with the tag it is stored under. */
+  fields?: boolean;
+  /** Names of a record type's fields by index, where the caller knows them. */
+  fieldNames?: (typeId: number) => readonly string[] | undefined;
+}
+
+const TAG_NAMES: Record<number, string> = Object.fromEntries(
+  Object.entries(Tag).map(([k, v]) => [v, k]),
+);
+
+/** The fields of a record frame as the generic scheme stores them: index, tag, value. */
+function fieldLines(
+  buf: Uint8Array,
+  f: FrameInfo,
+  reader: BinaryReader,
+  options: InspectOptions,
+): string[] {
+  const start = f.valueStart!;
+  const tag = buf[start];
+  if (tag < RECORD_TAG_BASE) return [];
+  const names = options.fieldNames?.(tag - RECORD_TAG_BASE) ?? [];
+  reader.reset(start + 1, f.offset + f.length - 4);
+  const lines: string[] = [];
+  try {
+    const count = reader.readByte();
+    for (let i = 0; i < count; i++) {
+      const index = reader.readByte();
+      const valueTag = buf[reader.pos];
+      const value = reader.readValue();
+      const name = names[index] ? ` ${names[index]}` : '';
+      lines.push(
+        `${''.padStart(12)}[${index}]${name}: ${summarize(value, Number.MAX_SAFE_INTEGER)} [tag ${valueTag} ${TAG_NAMES[valueTag] ?? 'record'}]`,
+      );
+    }
+  } catch (error) {
+    lines.push(
+      `${''.padStart(12)}(fields end early: ${error instanceof Error ? error.message : String(error)})`,
+    );
+  }
+  return lines;
+}
+
+export function inspect(
+  name: string,
+  buf: Uint8Array,
+  registry: AdapterRegistry,
+  options: InspectOptions = {},
+): Inspection {
   const frames = describeFrames(buf, registry);
   const lines: string[] = [];
   const intact = frames.filter((f) => !f.problem);
@@ -72,7 +121,11 @@ export function inspect(name: string, buf: Uint8Array, registry: AdapterRegistry
     `${'offset'.padStart(10)}  ${'length'.padStart(8)}  ${'key'.padEnd(24)}  ${'crc'.padEnd(4)}  value`,
   );
   const reader = new BinaryReader(buf, 0, buf.length, registry);
-  for (const f of frames) lines.push(row(f, buf, reader));
+  for (const f of frames) {
+    lines.push(row(f, buf, reader));
+    if (options.fields && !f.problem && !f.deletion)
+      lines.push(...fieldLines(buf, f, reader, options));
+  }
   const last = frames[frames.length - 1];
   if (!last || !last.problem) {
     lines.push('Opening reads every frame: recovery would cut nothing.');

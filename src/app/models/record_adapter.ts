@@ -101,6 +101,11 @@ export abstract class RecordAdapter<
     return this.fields.length;
   }
 
+  /** The field names in index order (for the record-file inspector). */
+  get fieldNames(): readonly string[] {
+    return this.fields.map((f) => String(f.name));
+  }
+
   write(writer: BinaryWriter, record: R): void {
     const fields = this.fields;
     const values = record as unknown as Record<string, unknown>;
