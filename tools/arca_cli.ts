@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { ArcaStore } from '../src/arca';
-import { inspect } from '../src/arca/inspect';
+import { inspect } from '../src/arca/examine';
 import { arcaBoxes } from '../src/services/arca_service';
 
 function usage(): never {

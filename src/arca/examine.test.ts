@@ -3,7 +3,7 @@ import { AdapterRegistry } from './adapter';
 import { BinaryWriter } from './codec';
 import { crc32 } from './crc32';
 import { writeFrame } from './frame';
-import { inspect } from './inspect';
+import { inspect } from './examine';
 import { Point, PointAdapter } from './testing/fixtures';
 import { DateTime, Int } from './values';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ArcaStore } from '../../arca';
-import { inspect } from '../../arca/inspect';
+import { inspect } from '../../arca/examine';
 import { MemoryDisk, MemoryPort } from '../../arca/testing/memory_port';
 import { Veiculo, VeiculoAdapter } from './veiculo_model';
 
