@@ -79,6 +79,7 @@ export class FeedBackService {
       (close) => <FeedbackDialog service={this} close={() => close()} />,
       {
         dismissible: true,
+        noInset: true,
       },
     );
   }

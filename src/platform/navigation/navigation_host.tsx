@@ -18,6 +18,11 @@ export function NavigationHost({ service = navigationService }: { service?: Navi
         <Dialog
           key={d.id}
           open
+          slotProps={
+            d.noInset
+              ? { paper: { sx: { mx: 0, width: '100%', maxWidth: 'calc(100% - 0px)' } } }
+              : undefined
+          }
           onClose={(_event, reason) => {
             if (reason === 'backdropClick' && !d.dismissible) return;
             service.closeDialog(d.id);

@@ -5,6 +5,8 @@ export interface DialogEntry {
   render: (close: (result?: unknown) => void) => ReactNode;
   /** Whether a tap outside the dialog closes it. */
   dismissible: boolean;
+  /** The dialog may use the whole screen width (no outer margin). */
+  noInset: boolean;
   resolve: (result: unknown) => void;
 }
 
@@ -58,7 +60,7 @@ export class NavigationService {
 
   showDialog<T = unknown>(
     render: (close: (result?: T) => void) => ReactNode,
-    options: { dismissible?: boolean } = {},
+    options: { dismissible?: boolean; noInset?: boolean } = {},
   ): Promise<T | undefined> {
     this.attach();
     return new Promise((resolve) => {
@@ -67,6 +69,7 @@ export class NavigationService {
         id,
         render: render as DialogEntry['render'],
         dismissible: options.dismissible ?? true,
+        noInset: options.noInset ?? false,
         resolve: resolve as (result: unknown) => void,
       };
       this.win?.history.pushState({ [HISTORY_MARK]: id }, '');
