@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { newContext, openApp, TABLET, useBrowser } from './support/browser';
+import { newContext, openApp, TABLET, useBrowser, waitForGlossary } from './support/browser';
 
 const browser = useBrowser();
 let context: BrowserContext;
@@ -80,6 +80,7 @@ describe('the term list', () => {
     await first.getByRole('button', { name: 'Adicionar aos favoritos' }).click();
     await first.getByRole('button', { name: 'Remover dos favoritos' }).waitFor();
     await page.reload();
+    await waitForGlossary(page);
     await page.getByRole('button', { name: 'Favoritos' }).click();
     await page.getByRole('heading', { name: 'Favoritos - Biologia' }).waitFor();
     expect(await termRows(page).allInnerTexts()).toEqual([name]);
@@ -106,6 +107,7 @@ describe('the term list', () => {
       localStorage.setItem('lexoria.prefs.tts_volume', '{"t":"d","v":0.7}');
     });
     await page.reload();
+    await waitForGlossary(page);
     await openCategory(page, 'Direito');
     const row = termRows(page).first();
     const name = (await row.innerText()).trim();

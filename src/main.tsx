@@ -5,6 +5,7 @@ import { CssBaseline, ThemeProvider, type Theme } from '@mui/material';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { App, runningPageNavigator } from './app/app';
+import { Lexoria } from './app/repository/termos_repository';
 import { StartupMessage } from './app/startup_message';
 import { createBrowserPlatform } from './platform/browser';
 import { NavigationHost } from './platform/navigation/navigation_host';
@@ -40,13 +41,15 @@ function guardZone(): void {
 }
 
 /**
- * A handle for the developer console (and the browser journeys): open a route by name, or show a
- * message through the navigation service, as any page could.
+ * A handle for the developer console (and the browser journeys): open a route by name, show a
+ * message through the navigation service as any page could, or see whether the glossary has loaded.
  */
 function exposeDeveloperHandle(): void {
   Object.assign(window, {
     __lexoria: {
       pushNamed: (name: string) => runningPageNavigator()?.pushNamed(name) ?? false,
+      /** How many terms the glossary holds in memory (0 until the first load has finished). */
+      termosCarregados: () => Lexoria.instance.termos.length,
       showMessage: (title: string, text: string) =>
         void navigationService.showDialog((close) => (
           <DebugMessage title={title} text={text} onClose={() => close()} />

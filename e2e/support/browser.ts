@@ -59,8 +59,22 @@ export async function newContext(
   });
 }
 
-/** Opens the app and waits for the frame: the bottom bar with "Categorias". */
+/**
+ * Opens the app and waits for the frame (the bottom bar with "Categorias") and for the glossary's
+ * first load: a category opened before it lists nothing, as it would for a very quick user.
+ */
 export async function openApp(page: Page, path = ''): Promise<void> {
   await page.goto(baseUrl() + path);
+  await waitForGlossary(page);
+}
+
+/** Waits for the frame and for the glossary's load to have finished (after a reload, say). */
+export async function waitForGlossary(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Categorias' }).waitFor();
+  await page.waitForFunction(
+    () =>
+      (
+        window as unknown as { __lexoria?: { termosCarregados(): number } }
+      ).__lexoria?.termosCarregados() ?? 0,
+  );
 }
