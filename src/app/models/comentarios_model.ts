@@ -1,20 +1,9 @@
-import { StoredRecord } from '../../arca';
-import type { DateTime } from '../../arca';
 import { RecordAdapter } from './record_adapter';
 import type { FieldDef } from './record_adapter';
+import { HeaderRecord, headerFields, type RecordHeader } from './record_header';
 
-/** The fields of a `Comentarios`, in index order. */
-export interface ComentariosFields {
-  /** 0: The time of the first save in milliseconds since the epoch, in decimal digits; the box key. */
-  id: string;
-  /** 1: Local time of the first save; shown with the comment. */
-  createdAt: DateTime;
-  /** 2: Local time of the latest save. */
-  updatedAt: DateTime;
-  /** 3: Always true. */
-  status: boolean;
-  /** 4: Registration code made at the first save. */
-  idReg: string;
+/** The fields of a `Comentarios`, in index order: the header (0–4), then its own. */
+export interface ComentariosFields extends RecordHeader {
   /** 5: Always the empty text. */
   complemento: string;
   /** 6: The comment as typed. */
@@ -25,25 +14,21 @@ export interface ComentariosFields {
   pkIdentificador: string;
 }
 
-/** A comment of the user on a term of the glossary, stored under its `id` in "comentariosBox". */
-export class Comentarios extends StoredRecord implements ComentariosFields {
-  id: string;
-  createdAt: DateTime;
-  updatedAt: DateTime;
-  status: boolean;
-  idReg: string;
+/**
+ * A comment of the user on a term of the glossary, stored under its `id` in "comentariosBox".
+ * Header: `id` is the time of the first save in milliseconds since the epoch, in decimal digits
+ * (the box key); `createdAt` the local time of the first save, shown with the comment;
+ * `updatedAt` that of the latest save; `status` always true; `idReg` the registration code made
+ * at the first save.
+ */
+export class Comentarios extends HeaderRecord implements ComentariosFields {
   complemento: string;
   conteudo: string;
   ferramenta: string;
   pkIdentificador: string;
 
   constructor(fields: ComentariosFields) {
-    super();
-    this.id = fields.id;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.status = fields.status;
-    this.idReg = fields.idReg;
+    super(fields);
     this.complemento = fields.complemento;
     this.conteudo = fields.conteudo;
     this.ferramenta = fields.ferramenta;
@@ -52,11 +37,7 @@ export class Comentarios extends StoredRecord implements ComentariosFields {
 }
 
 const comentariosFields: readonly FieldDef<ComentariosFields>[] = [
-  { name: 'id', type: 'text' },
-  { name: 'createdAt', type: 'dateTime' },
-  { name: 'updatedAt', type: 'dateTime' },
-  { name: 'status', type: 'bool' },
-  { name: 'idReg', type: 'text' },
+  ...headerFields,
   { name: 'complemento', type: 'text' },
   { name: 'conteudo', type: 'text' },
   { name: 'ferramenta', type: 'text' },

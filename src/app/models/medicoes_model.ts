@@ -1,20 +1,10 @@
-import { StoredRecord } from '../../arca';
 import type { DateTime } from '../../arca';
 import { RecordAdapter } from './record_adapter';
 import type { FieldDef } from './record_adapter';
+import { HeaderRecord, headerFields, type RecordHeader } from './record_header';
 
-/** The fields of a `Medicoes`, in index order. */
-export interface MedicoesFields {
-  /** 0: Local time of the first save in the date-time text form. */
-  id: string;
-  /** 1: Time of the first save. */
-  createdAt: DateTime;
-  /** 2: Time of the latest save. */
-  updatedAt: DateTime;
-  /** 3: Always true. */
-  status: boolean;
-  /** 4: Always "idReg". */
-  idReg: string;
+/** The fields of a `Medicoes`, in index order: the header (0–4), then its own. */
+export interface MedicoesFields extends RecordHeader {
   /** 5: The rain gauge's id as typed. */
   idPluviometro: string;
   /** 6: Time of the measurement: the time of the latest save. */
@@ -23,24 +13,18 @@ export interface MedicoesFields {
   quantidade: number;
 }
 
-/** A rainfall measurement, in "medicoesBox" under an automatic key. */
-export class Medicoes extends StoredRecord implements MedicoesFields {
-  id: string;
-  createdAt: DateTime;
-  updatedAt: DateTime;
-  status: boolean;
-  idReg: string;
+/**
+ * A rainfall measurement, in "medicoesBox" under an automatic key. Header: `id` is the local time
+ * of the first save in the date-time text form; `createdAt` and `updatedAt` the times of the first
+ * and latest saves; `status` always true; `idReg` always "idReg".
+ */
+export class Medicoes extends HeaderRecord implements MedicoesFields {
   idPluviometro: string;
   dataMedicao: DateTime;
   quantidade: number;
 
   constructor(fields: MedicoesFields) {
-    super();
-    this.id = fields.id;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.status = fields.status;
-    this.idReg = fields.idReg;
+    super(fields);
     this.idPluviometro = fields.idPluviometro;
     this.dataMedicao = fields.dataMedicao;
     this.quantidade = fields.quantidade;
@@ -48,11 +32,7 @@ export class Medicoes extends StoredRecord implements MedicoesFields {
 }
 
 const medicoesFields: readonly FieldDef<MedicoesFields>[] = [
-  { name: 'id', type: 'text' },
-  { name: 'createdAt', type: 'dateTime' },
-  { name: 'updatedAt', type: 'dateTime' },
-  { name: 'status', type: 'bool' },
-  { name: 'idReg', type: 'text' },
+  ...headerFields,
   { name: 'idPluviometro', type: 'text' },
   { name: 'dataMedicao', type: 'dateTime' },
   { name: 'quantidade', type: 'int' },

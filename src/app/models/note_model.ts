@@ -1,20 +1,9 @@
-import { StoredRecord } from '../../arca';
-import type { DateTime } from '../../arca';
 import { RecordAdapter } from './record_adapter';
 import type { FieldDef } from './record_adapter';
+import { HeaderRecord, headerFields, type RecordHeader } from './record_header';
 
-/** The fields of a `Note`, in index order. */
-export interface NoteFields {
-  /** 0: The record's id. */
-  id: string;
-  /** 1: Creation time. */
-  createdAt: DateTime;
-  /** 2: Time of the last save. */
-  updatedAt: DateTime;
-  /** 3: Active flag. */
-  status: boolean;
-  /** 4: Registration code. */
-  idReg: string;
+/** The fields of a `Note`, in index order: the header (0–4), then two free texts. */
+export interface NoteFields extends RecordHeader {
   /** 5: A free text. */
   textoA: string;
   /** 6: A free text. */
@@ -22,33 +11,19 @@ export interface NoteFields {
 }
 
 /** A note, in "notesBox". */
-export class Note extends StoredRecord implements NoteFields {
-  id: string;
-  createdAt: DateTime;
-  updatedAt: DateTime;
-  status: boolean;
-  idReg: string;
+export class Note extends HeaderRecord implements NoteFields {
   textoA: string;
   textoB: string;
 
   constructor(fields: NoteFields) {
-    super();
-    this.id = fields.id;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.status = fields.status;
-    this.idReg = fields.idReg;
+    super(fields);
     this.textoA = fields.textoA;
     this.textoB = fields.textoB;
   }
 }
 
 const noteFields: readonly FieldDef<NoteFields>[] = [
-  { name: 'id', type: 'text' },
-  { name: 'createdAt', type: 'dateTime' },
-  { name: 'updatedAt', type: 'dateTime' },
-  { name: 'status', type: 'bool' },
-  { name: 'idReg', type: 'text' },
+  ...headerFields,
   { name: 'textoA', type: 'text' },
   { name: 'textoB', type: 'text' },
 ];

@@ -1,20 +1,9 @@
-import { StoredRecord } from '../../arca';
-import type { DateTime } from '../../arca';
 import { RecordAdapter } from './record_adapter';
 import type { FieldDef } from './record_adapter';
+import { HeaderRecord, headerFields, type RecordHeader } from './record_header';
 
-/** The fields of a `Pluviometro`, in index order. */
-export interface PluviometroFields {
-  /** 0: The record's id. */
-  id: string;
-  /** 1: Creation time. */
-  createdAt: DateTime;
-  /** 2: Time of the last save. */
-  updatedAt: DateTime;
-  /** 3: Active flag. */
-  status: boolean;
-  /** 4: Registration code. */
-  idReg: string;
+/** The fields of a `Pluviometro`, in index order: the header (0–4), then two texts. */
+export interface PluviometroFields extends RecordHeader {
   /** 5: Field 5, a text nothing in the app names or reads. */
   campo5: string;
   /** 6: Field 6, a text nothing in the app names or reads. */
@@ -22,33 +11,19 @@ export interface PluviometroFields {
 }
 
 /** A rain gauge, in "pluviometrosBox". */
-export class Pluviometro extends StoredRecord implements PluviometroFields {
-  id: string;
-  createdAt: DateTime;
-  updatedAt: DateTime;
-  status: boolean;
-  idReg: string;
+export class Pluviometro extends HeaderRecord implements PluviometroFields {
   campo5: string;
   campo6: string;
 
   constructor(fields: PluviometroFields) {
-    super();
-    this.id = fields.id;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.status = fields.status;
-    this.idReg = fields.idReg;
+    super(fields);
     this.campo5 = fields.campo5;
     this.campo6 = fields.campo6;
   }
 }
 
 const pluviometroFields: readonly FieldDef<PluviometroFields>[] = [
-  { name: 'id', type: 'text' },
-  { name: 'createdAt', type: 'dateTime' },
-  { name: 'updatedAt', type: 'dateTime' },
-  { name: 'status', type: 'bool' },
-  { name: 'idReg', type: 'text' },
+  ...headerFields,
   { name: 'campo5', type: 'text' },
   { name: 'campo6', type: 'text' },
 ];
