@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { pushNamed } from './support/app';
 import { baseUrl, newContext, openApp, useBrowser } from './support/browser';
 
 const browser = useBrowser();
@@ -76,12 +77,7 @@ describe('the page frame', () => {
     const context = await newContext(browser());
     const page = await context.newPage();
     await openApp(page);
-    const pushed = await page.evaluate(() =>
-      (window as unknown as { __lexoria: { pushNamed(n: string): boolean } }).__lexoria.pushNamed(
-        '/games/soletrando',
-      ),
-    );
-    expect(pushed).toBe(false);
+    expect(await pushNamed(page, '/games/soletrando')).toBe(false);
     await page.getByRole('heading', { name: 'Categorias' }).waitFor();
     await expect
       .poll(() => crashReports(page))

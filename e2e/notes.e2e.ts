@@ -1,21 +1,11 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { pushNamed } from './support/app';
 import { newContext, openApp, useBrowser } from './support/browser';
 
 const browser = useBrowser();
 let context: BrowserContext;
 afterEach(async () => context?.close());
-
-async function pushNamed(page: Page, name: string): Promise<void> {
-  const pushed = await page.evaluate(
-    (n) =>
-      (window as unknown as { __lexoria: { pushNamed(n: string): boolean } }).__lexoria.pushNamed(
-        n,
-      ),
-    name,
-  );
-  expect(pushed).toBe(true);
-}
 
 describe('the notes', () => {
   it('are browsed from the tools menu: a search field that can be cleared', async () => {
@@ -23,7 +13,7 @@ describe('the notes', () => {
     const page = await context.newPage();
     await openApp(page);
     // No control of the app leads to the tools menu; it is reached by its route name.
-    await pushNamed(page, '/ferramentas');
+    expect(await pushNamed(page, '/ferramentas')).toBe(true);
     await page.getByRole('button', { name: 'Anotações' }).click();
     await page.getByRole('heading', { name: 'Anotações' }).waitFor();
     const search = page.getByRole('searchbox', { name: 'Pesquisar anotações' });
@@ -36,7 +26,7 @@ describe('the notes', () => {
     context = await newContext(browser());
     const page = await context.newPage();
     await openApp(page);
-    await pushNamed(page, '/anotacoes/cadastro');
+    expect(await pushNamed(page, '/anotacoes/cadastro')).toBe(true);
     await page.getByRole('heading', { name: 'New Note' }).waitFor();
     const text = page.getByRole('textbox', { name: 'Texto da anotação' });
     const bold = text.locator('strong');

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { perguntasJson, type Entrada } from '../src/app/pages/games/quiz_perguntas';
+import { pushNamed } from './support/app';
 import { newContext, openApp, useBrowser } from './support/browser';
 
 const browser = useBrowser();
@@ -8,17 +9,6 @@ let context: BrowserContext;
 afterEach(async () => context?.close());
 
 const entradas = JSON.parse(perguntasJson) as Entrada[];
-
-async function pushNamed(page: Page, name: string): Promise<void> {
-  const pushed = await page.evaluate(
-    (n) =>
-      (window as unknown as { __lexoria: { pushNamed(n: string): boolean } }).__lexoria.pushNamed(
-        n,
-      ),
-    name,
-  );
-  expect(pushed).toBe(true);
-}
 
 /** The quiz as a player sees it: the question read off the screen, answered from the entries table. */
 const quiz = (page: Page) => ({
@@ -47,7 +37,7 @@ describe('the quiz', () => {
     await context.clock.install();
     const page = await context.newPage();
     await openApp(page);
-    await pushNamed(page, '/games/quiz');
+    expect(await pushNamed(page, '/games/quiz')).toBe(true);
     const q = quiz(page);
     await page.getByRole('heading', { name: 'Quiz' }).waitFor();
     const countdown = page.getByText(/^Tempo restante: \d+ segundos$/);
@@ -89,7 +79,7 @@ describe('the quiz', () => {
     context = await newContext(browser());
     const page = await context.newPage();
     await openApp(page);
-    await pushNamed(page, '/game/soletrando');
+    expect(await pushNamed(page, '/game/soletrando')).toBe(true);
     await page.getByRole('heading', { name: 'Quiz' }).waitFor();
     await page.getByText(/^Tempo restante: 2\d segundos$/).waitFor();
     await page.getByRole('button', { name: 'Voltar' }).click();

@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openTool, topPage as top } from './support/app';
 import { newContext, openApp, useBrowser } from './support/browser';
 
 const browser = useBrowser();
@@ -13,20 +14,8 @@ async function phone(): Promise<Page> {
   return page;
 }
 
-const top = (page: Page): Locator => page.locator('[data-page-top]');
 const dialog = (page: Page): Locator => page.getByRole('dialog');
 const rows = (page: Page) => top(page).getByRole('listitem');
-
-async function openTool(page: Page, button: string, title: string): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { __lexoria: { pushNamed(n: string): boolean } }).__lexoria.pushNamed(
-      '/ferramentas',
-    ),
-  );
-  await top(page).getByRole('heading', { name: 'Ferramentas' }).waitFor();
-  await top(page).getByRole('button', { name: button, exact: true }).click();
-  await top(page).getByRole('heading', { name: title }).waitFor();
-}
 
 async function fillDialog(page: Page, gauge: string, quantity: string): Promise<void> {
   await dialog(page).getByRole('textbox', { name: 'ID do Pluviômetro' }).fill(gauge);

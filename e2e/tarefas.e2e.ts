@@ -1,21 +1,11 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { pushNamed } from './support/app';
 import { newContext, openApp, useBrowser } from './support/browser';
 
 const browser = useBrowser();
 let context: BrowserContext;
 afterEach(async () => context?.close());
-
-async function pushNamed(page: Page, name: string): Promise<void> {
-  const pushed = await page.evaluate(
-    (n) =>
-      (window as unknown as { __lexoria: { pushNamed(n: string): boolean } }).__lexoria.pushNamed(
-        n,
-      ),
-    name,
-  );
-  expect(pushed).toBe(true);
-}
 
 /** The to-do list as the user sees it. */
 const tarefas = (page: Page) => ({
@@ -24,7 +14,7 @@ const tarefas = (page: Page) => ({
     page.getByRole('checkbox', { name: `Concluída: ${description}` }),
   async open(): Promise<void> {
     // No control of the app leads to the tools menu; it is reached by its route name.
-    await pushNamed(page, '/ferramentas');
+    expect(await pushNamed(page, '/ferramentas')).toBe(true);
     await page.getByRole('button', { name: 'Tarefas' }).click();
     await page.getByRole('heading', { name: 'Tarefas' }).waitFor();
   },

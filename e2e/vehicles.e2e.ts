@@ -1,5 +1,6 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openTool, topPage as top } from './support/app';
 import { newContext, openApp, useBrowser } from './support/browser';
 
 const browser = useBrowser();
@@ -11,20 +12,6 @@ async function phone(): Promise<Page> {
   const page = await context.newPage();
   await openApp(page);
   return page;
-}
-
-/** The page on top of the stack: the ones below stay mounted, hidden, with the same texts. */
-const top = (page: Page): Locator => page.locator('[data-page-top]');
-
-async function openTool(page: Page, button: string, title: string): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { __lexoria: { pushNamed(n: string): boolean } }).__lexoria.pushNamed(
-      '/ferramentas',
-    ),
-  );
-  await top(page).getByRole('heading', { name: 'Ferramentas' }).waitFor();
-  await top(page).getByRole('button', { name: button, exact: true }).click();
-  await top(page).getByRole('heading', { name: title }).waitFor();
 }
 
 async function fill(page: Page, fields: Record<string, string>): Promise<void> {

@@ -1,0 +1,27 @@
+import type { Locator, Page } from 'playwright-core';
+
+interface DeveloperHandle {
+  pushNamed(name: string): boolean;
+}
+
+/**
+ * Opens a route by name through the app's developer handle, as a push on the page navigator;
+ * answers whether the route table knew the name.
+ */
+export function pushNamed(page: Page, name: string): Promise<boolean> {
+  return page.evaluate(
+    (n) => (window as unknown as { __lexoria: DeveloperHandle }).__lexoria.pushNamed(n),
+    name,
+  );
+}
+
+/** The page on top of the stack: the ones below stay mounted, hidden, with the same texts. */
+export const topPage = (page: Page): Locator => page.locator('[data-page-top]');
+
+/** Opens the tools menu (no control leads there) and one of its tools by its button. */
+export async function openTool(page: Page, button: string, title: string): Promise<void> {
+  await pushNamed(page, '/ferramentas');
+  await topPage(page).getByRole('heading', { name: 'Ferramentas' }).waitFor();
+  await topPage(page).getByRole('button', { name: button, exact: true }).click();
+  await topPage(page).getByRole('heading', { name: title }).waitFor();
+}
