@@ -72,15 +72,13 @@ function OuterLayer({ theme }: { theme: Theme }) {
 
 async function main(): Promise<void> {
   // 1–2. The binding to the platform, then each platform service on its own.
-  installPlatform(
-    createBrowserPlatform({
-      onWaitingForOtherTab: () => render(<StartupMessage kind="otherTab" />),
-    }) as Platform,
-  );
+  installPlatform(createBrowserPlatform() as Platform);
   void navigator.storage?.persist?.().catch(() => false);
 
-  // 3. Every record box open before anything reads one. A compaction that fails later, in the
+  // 3. Every record box open before anything reads one. Waiting for a box's lock means the app
+  // is open in another tab, which the user is told; a compaction that fails later, in the
   // background, is a crash report rather than a console line nobody reads.
+  ArcaService.instance.onLockWaiting = () => render(<StartupMessage kind="otherTab" />);
   ArcaService.instance.onBackgroundError = (error) =>
     void GCrashlyticsService.instance.recordError(error);
   await startRecordStore();

@@ -18,11 +18,10 @@ type Part<K extends keyof Platform> = () => Platform[K];
  * that fails is reported on the console and left out, and the others still come up.
  */
 export function createBrowserPlatform(
-  options: { onWaitingForOtherTab?: () => void } = {},
   parts: { [K in keyof Platform]?: Part<K> } = {},
 ): Partial<Platform> {
   const factories: { [K in keyof Platform]?: Part<K> } = {
-    documents: () => createBrowserDocuments(options.onWaitingForOtherTab ?? (() => {})),
+    documents: () => createBrowserDocuments(),
     preferences: () => new BrowserPreferenceBackend(),
     assets: () => createBrowserAssetBundle(),
     crashLog: () => createBrowserCrashLog(),

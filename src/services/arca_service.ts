@@ -89,7 +89,12 @@ export class ArcaService {
    */
   onBackgroundError: (error: unknown) => void = (error) => console.error(error);
 
-  readonly store: ArcaStore = new ArcaStore({ onError: (error) => this.onBackgroundError(error) });
+  /** Told when opening a box must wait for another holder of its lock (in a browser: another tab). */
+  onLockWaiting: (boxName: string) => void = () => {};
+  readonly store: ArcaStore = new ArcaStore({
+    onError: (error) => this.onBackgroundError(error),
+    onLockWaiting: (boxName) => this.onLockWaiting(boxName),
+  });
   private random: SecureRandom | null = null;
   private initialising: Promise<void> | null = null;
 

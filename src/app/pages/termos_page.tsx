@@ -212,15 +212,14 @@ function ButtomIcon({
   );
 }
 
-function OptionsTile({
-  state,
-  termo,
-  pageRef,
-}: {
+/** What a term's row and its action row are drawn from. */
+interface TermoProps {
   state: TermosPageState;
   termo: Termo;
   pageRef: RefObject<HTMLElement | null>;
-}) {
+}
+
+function OptionsTile({ state, termo, pageRef }: TermoProps) {
   return (
     <Box
       sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}
@@ -261,15 +260,7 @@ function OptionsTile({
   );
 }
 
-function PersonalizedListTile({
-  state,
-  termo,
-  pageRef,
-}: {
-  state: TermosPageState;
-  termo: Termo;
-  pageRef: RefObject<HTMLElement | null>;
-}) {
+function PersonalizedListTile({ state, termo, pageRef }: TermoProps) {
   const categoria = String(state.categoriaAtual.descricao ?? '');
   return (
     <Box component="li" sx={{ px: 1, listStyle: 'none' }} data-testid="termo">
