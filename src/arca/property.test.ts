@@ -45,6 +45,8 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
 class Model {
   readonly map = new Map<Key, unknown>();
   private highest = -1;
+  /** Highest whole-number key of any value frame in the file: what a reopened box starts from. */
+  private fileHighest = -1;
 
   /** Applies the op; false if the store must refuse it. */
   apply(op: Op): boolean {
@@ -73,6 +75,17 @@ class Model {
   private set(key: Key, value: unknown): void {
     this.map.set(key, value);
     if (typeof key === 'number' && key > this.highest) this.highest = key;
+    if (typeof key === 'number' && key > this.fileHighest) this.fileHighest = key;
+  }
+
+  /** Compaction leaves only the live entries' frames in the file; the open box keeps its mark. */
+  compacted(): void {
+    this.fileHighest = Math.max(-1, ...[...this.map.keys()].filter((k) => typeof k === 'number'));
+  }
+
+  /** A reopened box knows only what its file holds. */
+  reopened(): void {
+    this.highest = this.fileHighest;
   }
 
   expectKeys(box: Box<unknown>): void {
@@ -124,8 +137,9 @@ describe('the file always replays to the box in memory', () => {
               continue;
             }
             if (op.kind === 'compact' && !awaited) {
-              // Later calls run while the compaction copies the file.
+              // Later calls run while the compaction copies the file; it copies what was queued before it.
               burst.push(box.compact());
+              model.compacted();
               continue;
             }
             if (op.kind === 'compact' || op.kind === 'reopen') {
@@ -133,8 +147,10 @@ describe('the file always replays to the box in memory', () => {
               burst = [];
               if (op.kind === 'compact') {
                 await box.compact();
+                model.compacted();
                 model.expectMatches(box);
               } else {
+                model.reopened();
                 await store.close();
                 store = (await openStore(port())).store;
                 box = await store.openBox<unknown>('b');
