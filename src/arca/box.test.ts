@@ -3,7 +3,7 @@ import type { BoxEvent } from './box';
 import { ArcaError, BoxClosedError, BoxNotFoundError } from './errors';
 import { ArcaStore } from './store';
 import { contents, openStore, Point, PointAdapter } from './testing/fixtures';
-import { MemoryDisk, MemoryPort } from './testing/memory_port';
+import { MemoryDisk, MemoryPort } from './memory_port';
 import { Int } from './values';
 
 const fileOf = (disk: MemoryDisk, name: string) => disk.read(`/data/${name}.arca`);

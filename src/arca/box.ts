@@ -1,7 +1,13 @@
 import type { AdapterRegistry } from './adapter';
 import { BinaryReader, BinaryWriter } from './codec';
-import { ArcaError, BoxClosedError, BoxOpenError, COMPACTION_EOF } from './errors';
-import { FrameError, parseFrames, writeFrame } from './frame';
+import {
+  ArcaError,
+  BoxClosedError,
+  BoxOpenError,
+  COMPACTION_EOF,
+  DamageAsideError,
+} from './errors';
+import { FrameError, parseFrames, salvageFrames, writeFrame } from './frame';
 import type { ParsedFile } from './frame';
 import { checkKey, MAX_INT_KEY } from './keys';
 import { Entry, Keystore } from './keystore';
@@ -45,6 +51,32 @@ export function boxPaths(port: FilePort, directory: string, lowerName: string): 
     lock: port.join(directory, `${lowerName}.lock`),
     damaged: `${data}.damaged`,
   };
+}
+
+/** The damaged tail that opening cut off and set aside, while it has not been recovered. */
+export interface DamagedTail {
+  /** Where in the data file the cut was made. */
+  readonly cutAt: number;
+  /** How many bytes were cut. */
+  readonly length: number;
+  /** Where those bytes begin in the side file. */
+  readonly asideAt: number;
+}
+
+/** What putting back the frames of a damaged tail did. */
+export interface TailRecovery {
+  /** Keys whose value (or deletion) was put back. */
+  readonly restored: number;
+  /** Bytes of the tail that hold no readable frame; they stay in the side file. */
+  readonly unreadableBytes: number;
+}
+
+/** What repairing a box's file did. */
+export interface BoxRepair {
+  /** Frames that read and were kept, in file order. */
+  readonly keptFrames: number;
+  /** Bytes that were moved to the side file. */
+  readonly setAsideBytes: number;
 }
 
 /** Compaction runs once more than this many frames are superseded... */
@@ -125,6 +157,12 @@ export class Box<T = unknown> {
   /** A rename is not yet known to be on stable storage. */
   private dirFlushNeeded = false;
   private readonly emitter: Emitter<BoxEvent<T>>;
+  private tail: DamagedTail | null;
+  /**
+   * Keys written since opening, while a damaged tail waits to be recovered: their values are newer
+   * than anything the tail holds.
+   */
+  private writtenSinceOpen: Set<Key> | null;
 
   private constructor(
     private readonly ctx: BoxContext,
@@ -136,6 +174,7 @@ export class Box<T = unknown> {
     parsed: ParsedFile,
     buf: Uint8Array,
     fileSize: number,
+    tail: DamagedTail | null,
     private readonly onClosed: (box: Box<T>) => void,
   ) {
     this.handle = handle;
@@ -148,6 +187,8 @@ export class Box<T = unknown> {
     this.superseded = parsed.superseded;
     this.highestIntKey = parsed.highestIntKey;
     this.emitter = new Emitter(ctx.onError);
+    this.tail = tail;
+    this.writtenSinceOpen = tail ? new Set() : null;
   }
 
   /** Opens (or creates) the box's files, replays them and repairs a damaged tail. */
@@ -190,8 +231,9 @@ export class Box<T = unknown> {
         throw e;
       }
       let fileSize = size;
+      let tail: DamagedTail | null = null;
       if (parsed.damagedAt >= 0) {
-        await Box.recover(ctx, paths, handle, buf, parsed.damagedAt);
+        tail = await Box.recover(ctx, lowerName, paths, handle, buf, parsed.damagedAt);
         fileSize = parsed.damagedAt;
       }
       return new Box<T>(
@@ -203,6 +245,7 @@ export class Box<T = unknown> {
         parsed,
         buf,
         fileSize,
+        tail,
         options.onClosed,
       );
     } catch (e) {
@@ -215,29 +258,107 @@ export class Box<T = unknown> {
   /**
    * Cuts the file at the first damaged frame. The cut bytes may hold intact frames written after
    * the damage, so they are first appended to a side file, flushed, where they can be recovered.
+   * If they cannot be set aside (a full disk, say) the file is left as it was.
    */
   private static async recover(
     ctx: BoxContext,
+    lowerName: string,
     paths: BoxPaths,
     handle: FileHandle,
     buf: Uint8Array,
     at: number,
-  ): Promise<void> {
-    const { port } = ctx;
+  ): Promise<DamagedTail> {
     ctx.log('Recovering corrupted box.');
     const cut = buf.subarray(at);
+    let asideAt: number;
+    try {
+      asideAt = await Box.setAside(ctx, paths, [cut]);
+    } catch (e) {
+      throw new DamageAsideError(lowerName, e);
+    }
+    ctx.log(`Kept the ${cut.length} bytes cut at offset ${at} in ${paths.damaged}.`);
+    await handle.truncate(at);
+    await handle.flush();
+    return { cutAt: at, length: cut.length, asideAt };
+  }
+
+  /** Appends the pieces to the side file and flushes it; returns where they begin there. */
+  private static async setAside(
+    ctx: BoxContext,
+    paths: BoxPaths,
+    pieces: readonly Uint8Array[],
+  ): Promise<number> {
+    const { port } = ctx;
     const existed = (await port.size(paths.damaged)) !== null;
     const side = await port.open(paths.damaged, { create: true });
+    let start: number;
     try {
-      await side.write(await side.size(), cut);
+      start = await side.size();
+      let at = start;
+      for (const piece of pieces) {
+        await side.write(at, piece);
+        at += piece.length;
+      }
       await side.flush();
     } finally {
       await side.close();
     }
     if (!existed) await port.flushDirectory(ctx.directory);
-    ctx.log(`Kept the ${cut.length} bytes cut at offset ${at} in ${paths.damaged}.`);
-    await handle.truncate(at);
-    await handle.flush();
+    return start;
+  }
+
+  /**
+   * Rewrites a box's data file with every frame that reads, in file order, past frames that cannot
+   * be read and past damage; the rest goes to the side file first (appended and flushed), so
+   * nothing is deleted. The new file is written beside the old one and renamed over it, as
+   * compaction does, so a stop at any point leaves one of the two whole. The box must not be open.
+   */
+  static async repair(ctx: BoxContext, lowerName: string): Promise<BoxRepair> {
+    const { port, directory } = ctx;
+    const paths = boxPaths(port, directory, lowerName);
+    const lock = await port.lock(paths.lock);
+    try {
+      if ((await port.size(paths.data)) === null) return { keptFrames: 0, setAsideBytes: 0 };
+      const source = await port.open(paths.data);
+      let buf: Uint8Array;
+      try {
+        const size = await source.size();
+        buf = new Uint8Array(size);
+        const read = await readFully(source, 0, buf, size);
+        if (read !== size) throw new ArcaError(`Could not read box file ${paths.data}.`);
+      } finally {
+        await source.close();
+      }
+      const { frames, unreadable } = salvageFrames(buf, ctx.registry);
+      const setAsideBytes = unreadable.reduce((n, u) => n + u.length, 0);
+      if (setAsideBytes === 0) return { keptFrames: frames.length, setAsideBytes: 0 };
+      try {
+        await Box.setAside(
+          ctx,
+          paths,
+          unreadable.map((u) => buf.subarray(u.offset, u.offset + u.length)),
+        );
+      } catch (e) {
+        throw new DamageAsideError(lowerName, e);
+      }
+      ctx.log(`Kept ${setAsideBytes} unreadable bytes of box "${lowerName}" in ${paths.damaged}.`);
+      const target = await port.open(paths.compaction, { create: true, truncate: true });
+      try {
+        let at = 0;
+        for (const f of frames) {
+          await target.write(at, buf.subarray(f.offset, f.offset + f.length));
+          at += f.length;
+        }
+        await target.flush();
+      } finally {
+        await target.close();
+      }
+      await port.rename(paths.compaction, paths.data);
+      await port.flushDirectory(directory);
+      return { keptFrames: frames.length, setAsideBytes };
+    } finally {
+      await lock.release();
+    }
   }
 
   // ---- reading -------------------------------------------------------------------------
@@ -249,6 +370,60 @@ export class Box<T = unknown> {
   get length(): number {
     this.checkOpen();
     return this.keystore.size;
+  }
+
+  /** The damaged tail opening cut off and set aside, until it is recovered (or null). */
+  get damagedTail(): DamagedTail | null {
+    return this.tail;
+  }
+
+  /**
+   * Puts back, in file order, every frame of the damaged tail that reads, unless its key has been
+   * written since opening (that value is newer). What does not read stays in the side file.
+   */
+  async recoverDamagedTail(): Promise<TailRecovery> {
+    this.checkOpen();
+    const tail = this.tail;
+    if (tail === null) return { restored: 0, unreadableBytes: 0 };
+    const side = await this.ctx.port.open(this.paths.damaged);
+    const bytes = new Uint8Array(tail.length);
+    try {
+      const read = await readFully(side, tail.asideAt, bytes, tail.length);
+      if (read !== tail.length)
+        throw new ArcaError(`The side file ${this.paths.damaged} is shorter than expected.`);
+    } finally {
+      await side.close();
+    }
+    const { frames, unreadable } = salvageFrames(bytes, this.ctx.registry);
+    const newer = new Set(this.writtenSinceOpen);
+    const reader = this.readerFor(bytes);
+    const had = new Map<Key, boolean>();
+    const writes: Promise<void>[] = [];
+    for (const f of frames) {
+      if (newer.has(f.key)) continue;
+      if (!had.has(f.key)) had.set(f.key, this.keystore.has(f.key));
+      if (f.deletion) writes.push(this.delete(f.key));
+      else {
+        reader.reset(f.valueStart, f.offset + f.length - 4);
+        writes.push(this.put(f.key, reader.readValue() as T));
+      }
+    }
+    await Promise.all(writes);
+    // A key counts as restored if it now holds a value from the tail, or the tail's deletion of it.
+    let restored = 0;
+    for (const [key, before] of had) if (this.keystore.has(key) || before) restored++;
+    this.tail = null;
+    this.writtenSinceOpen = null;
+    return {
+      restored,
+      unreadableBytes: unreadable.reduce((n, u) => n + u.length, 0),
+    };
+  }
+
+  /** Forgets the damaged tail without recovering it; its bytes stay in the side file. */
+  dismissDamagedTail(): void {
+    this.tail = null;
+    this.writtenSinceOpen = null;
   }
 
   /** Calls its listeners after every change of the box, from the event loop. */
@@ -453,6 +628,7 @@ export class Box<T = unknown> {
       this.pendingKeys.set(key, pending);
     }
     pending.count++;
+    this.writtenSinceOpen?.add(key);
     const prev = entry === null ? this.keystore.remove(key) : this.keystore.set(entry);
     if (
       prev !== undefined &&
@@ -545,8 +721,11 @@ export class Box<T = unknown> {
         await h.truncate(at);
         this.truncateNeeded = false;
       }
-      await h.write(at, bytes);
-      await h.flush();
+      if (h.writeAndFlush) await h.writeAndFlush(at, bytes);
+      else {
+        await h.write(at, bytes);
+        await h.flush();
+      }
     } catch (e) {
       this.truncateNeeded = true;
       this.recycle(seg.writer);

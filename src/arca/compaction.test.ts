@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { COMPACTION_EOF } from './errors';
 import type { FilePort } from './port';
 import { contents, openStore } from './testing/fixtures';
-import { MemoryDisk, MemoryPort } from './testing/memory_port';
+import { MemoryDisk, MemoryPort } from './memory_port';
 
 async function fresh() {
   const disk = new MemoryDisk();

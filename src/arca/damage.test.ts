@@ -5,7 +5,7 @@ import { crc32 } from './crc32';
 import { BoxOpenError } from './errors';
 import { describeFrames } from './frame';
 import { contents, openStore, Point, PointAdapter, sameValue, valueArb } from './testing/fixtures';
-import { MemoryDisk, MemoryPort } from './testing/memory_port';
+import { MemoryDisk, MemoryPort } from './memory_port';
 import { DateTime, Int } from './values';
 import type { Key } from './values';
 

@@ -31,6 +31,20 @@ export class BoxOpenError extends ArcaError {
   }
 }
 
+/**
+ * Opening (or repairing) a box had to set damaged bytes aside and could not write them, so the
+ * file was left as it was; the cause is the write's own error (a full disk, say).
+ */
+export class DamageAsideError extends ArcaError {
+  constructor(
+    readonly boxName: string,
+    cause: unknown,
+  ) {
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    super(`Could not set the damaged bytes of box "${boxName}" aside: ${reason}`, { cause });
+  }
+}
+
 /** The box was closed; its operations no longer work. */
 export class BoxClosedError extends ArcaError {
   constructor(readonly boxName: string) {

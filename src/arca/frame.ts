@@ -134,78 +134,138 @@ export interface FrameInfo {
   problem?: { kind: 'damaged' | 'unreadable'; message: string };
 }
 
+/** What lies at one offset: a frame that reads, or why it does not. */
+function inspectFrame(buf: Uint8Array, o: number, reader: BinaryReader): FrameInfo {
+  const size = buf.length;
+  if (size - o < 4) {
+    return {
+      offset: o,
+      length: size - o,
+      problem: { kind: 'damaged', message: `${size - o} stray bytes` },
+    };
+  }
+  const length = readUint32(buf, o);
+  if (length < 8) {
+    return {
+      offset: o,
+      length,
+      problem: { kind: 'damaged', message: `length ${length} is below 8` },
+    };
+  }
+  if (length > size - o) {
+    return {
+      offset: o,
+      length,
+      problem: {
+        kind: 'damaged',
+        message: `frame ends at ${o + length}, past the end of the file (${size})`,
+      },
+    };
+  }
+  const crcAt = o + length - 4;
+  const stored = readUint32(buf, crcAt);
+  const computed = crc32(buf, o, crcAt);
+  if (stored !== computed) {
+    return {
+      offset: o,
+      length,
+      problem: {
+        kind: 'damaged',
+        message: `checksum ${hex(stored)} does not match the computed ${hex(computed)}`,
+      },
+    };
+  }
+  try {
+    reader.reset(o + 4, crcAt);
+    const key = reader.readKey();
+    if (reader.pos === crcAt) return { offset: o, length, key, deletion: true };
+    const valueStart = reader.pos;
+    reader.checkValue();
+    return { offset: o, length, key, deletion: false, valueStart };
+  } catch (e) {
+    return { offset: o, length, problem: { kind: 'unreadable', message: (e as Error).message } };
+  }
+}
+
 /**
  * Walks frames the way opening does and reports each one, stopping after the first damaged or
  * unreadable frame. For tools; opening uses `parseFrames`.
  */
 export function describeFrames(buf: Uint8Array, registry: AdapterRegistry): FrameInfo[] {
   const out: FrameInfo[] = [];
-  const size = buf.length;
-  const reader = new BinaryReader(buf, 0, size, registry);
+  const reader = new BinaryReader(buf, 0, buf.length, registry);
   let o = 0;
-  while (o < size) {
-    if (size - o < 4) {
-      out.push({
-        offset: o,
-        length: size - o,
-        problem: { kind: 'damaged', message: `${size - o} stray bytes` },
-      });
-      break;
-    }
-    const length = readUint32(buf, o);
-    if (length < 8) {
-      out.push({
-        offset: o,
-        length,
-        problem: { kind: 'damaged', message: `length ${length} is below 8` },
-      });
-      break;
-    }
-    if (length > size - o) {
-      out.push({
-        offset: o,
-        length,
-        problem: {
-          kind: 'damaged',
-          message: `frame ends at ${o + length}, past the end of the file (${size})`,
-        },
-      });
-      break;
-    }
-    const crcAt = o + length - 4;
-    const stored = readUint32(buf, crcAt);
-    const computed = crc32(buf, o, crcAt);
-    if (stored !== computed) {
-      out.push({
-        offset: o,
-        length,
-        problem: {
-          kind: 'damaged',
-          message: `checksum ${hex(stored)} does not match the computed ${hex(computed)}`,
-        },
-      });
-      break;
-    }
-    try {
-      reader.reset(o + 4, crcAt);
-      const key = reader.readKey();
-      if (reader.pos === crcAt) out.push({ offset: o, length, key, deletion: true });
-      else {
-        const valueStart = reader.pos;
-        reader.checkValue();
-        out.push({ offset: o, length, key, deletion: false, valueStart });
-      }
-    } catch (e) {
-      out.push({
-        offset: o,
-        length,
-        problem: { kind: 'unreadable', message: (e as Error).message },
-      });
-      break;
-    }
-    o += length;
+  while (o < buf.length) {
+    const info = inspectFrame(buf, o, reader);
+    out.push(info);
+    if (info.problem) break;
+    o += info.length;
   }
   return out;
+}
+
+/** A frame that reads, found by `salvageFrames`. */
+export interface IntactFrame {
+  offset: number;
+  length: number;
+  key: Key;
+  deletion: boolean;
+  /** Where the value starts (value frames). */
+  valueStart: number;
+}
+
+/** Bytes that hold no frame that reads: a frame whose content cannot be read, or damage. */
+export interface UnreadableSpan {
+  offset: number;
+  length: number;
+  /** Why the first frame of the span does not read. */
+  reason: string;
+}
+
+export interface SalvagedBytes {
+  frames: IntactFrame[];
+  unreadable: UnreadableSpan[];
+}
+
+/**
+ * Every frame of `buf` that reads, past damage and past frames that cannot be read. A frame whose
+ * checksum holds but whose content does not read is skipped whole; after damage the next frame is
+ * looked for at each following byte (a false match needs a length that fits, a matching CRC-32 and
+ * a readable key and value). Unlike opening, nothing after the first problem is given up.
+ */
+export function salvageFrames(buf: Uint8Array, registry: AdapterRegistry): SalvagedBytes {
+  const frames: IntactFrame[] = [];
+  const unreadable: UnreadableSpan[] = [];
+  const reader = new BinaryReader(buf, 0, buf.length, registry);
+  const setAside = (offset: number, length: number, reason: string) => {
+    const last = unreadable[unreadable.length - 1];
+    if (last && last.offset + last.length === offset) last.length += length;
+    else unreadable.push({ offset, length, reason });
+  };
+  let o = 0;
+  while (o < buf.length) {
+    const info = inspectFrame(buf, o, reader);
+    if (!info.problem) {
+      frames.push({
+        offset: o,
+        length: info.length,
+        key: info.key!,
+        deletion: info.deletion!,
+        valueStart: info.valueStart ?? -1,
+      });
+      o += info.length;
+    } else if (info.problem.kind === 'unreadable') {
+      setAside(o, info.length, info.problem.message);
+      o += info.length;
+    } else {
+      let next = o + 1;
+      while (next < buf.length && inspectFrame(buf, next, reader).problem?.kind === 'damaged')
+        next++;
+      setAside(o, next - o, info.problem.message);
+      o = next;
+    }
+  }
+  return { frames, unreadable };
 }
 
 function hex(n: number): string {

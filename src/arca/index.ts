@@ -7,7 +7,7 @@ export {
   COMPACTION_MIN_SUPERSEDED,
   COMPACTION_RATIO,
 } from './box';
-export type { BoxEvent, BoxPaths } from './box';
+export type { BoxEvent, BoxPaths, BoxRepair, DamagedTail, TailRecovery } from './box';
 export type { Observable } from './observable';
 export { AdapterRegistry, MAX_TYPE_ID, RECORD_TAG_BASE } from './adapter';
 export type { RecordClass, TypeAdapter } from './adapter';
@@ -26,8 +26,8 @@ export {
 export type { ArcaValue, Key } from './values';
 export { checkKey, compareKeys, MAX_INT_KEY, MAX_TEXT_KEY_BYTES } from './keys';
 export { crc32, crc32Table, installNativeCrc32 } from './crc32';
-export { describeFrames, parseFrames, writeFrame } from './frame';
-export type { FrameInfo } from './frame';
+export { describeFrames, parseFrames, salvageFrames, writeFrame } from './frame';
+export type { FrameInfo, IntactFrame, SalvagedBytes, UnreadableSpan } from './frame';
 export {
   ArcaError,
   ArcaFormatError,
@@ -35,7 +35,10 @@ export {
   BoxClosedError,
   BoxNotFoundError,
   BoxOpenError,
+  DamageAsideError,
   COMPACTION_EOF,
   NOT_ENOUGH_BYTES,
 } from './errors';
 export type { FileHandle, FileLock, FilePort, LockOptions } from './port';
+export { MemoryDisk, MemoryPort, SimulatedCrash } from './memory_port';
+export type { CrashOptions, Step } from './memory_port';

@@ -6,7 +6,7 @@
 //
 // Directories made by `ensureDirectory` are taken as durable at once.
 
-import type { FileHandle, FileLock, FilePort, LockOptions } from '../port';
+import type { FileHandle, FileLock, FilePort, LockOptions } from './port';
 
 /** Thrown by every operation of a port that has crashed, and by the operation that crashes it. */
 export class SimulatedCrash extends Error {

@@ -14,6 +14,11 @@ export interface FileHandle {
   size(): Promise<number>;
   /** Resolves once everything written to this file is on stable storage. */
   flush(): Promise<void>;
+  /**
+   * `write` then `flush` as one step, where the port can do both for the price of one round trip
+   * (a message to a worker, say). Optional: the store falls back to the two calls.
+   */
+  writeAndFlush?(position: number, data: Uint8Array): Promise<void>;
   close(): Promise<void>;
 }
 

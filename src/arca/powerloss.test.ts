@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { boxOrder, contents, openStore } from './testing/fixtures';
-import { MemoryDisk, MemoryPort, SimulatedCrash } from './testing/memory_port';
-import type { Step } from './testing/memory_port';
+import { MemoryDisk, MemoryPort, SimulatedCrash } from './memory_port';
+import type { Step } from './memory_port';
 import type { Key } from './values';
 
 type Write = { key: Key; value: number | undefined };

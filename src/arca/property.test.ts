@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Box } from './box';
 import { boxOrder, contents, keyArb, openStore, sameValue, valueArb } from './testing/fixtures';
-import { MemoryDisk, MemoryPort } from './testing/memory_port';
+import { MemoryDisk, MemoryPort } from './memory_port';
 import type { Key } from './values';
 
 /** Lets other work run inside every file operation, as a real file system does. */

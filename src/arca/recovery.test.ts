@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { AdapterRegistry } from './adapter';
 import { BinaryWriter } from './codec';
 import { crc32 } from './crc32';
-import { BoxOpenError } from './errors';
+import { BoxOpenError, DamageAsideError } from './errors';
 import { writeFrame } from './frame';
 import { contents, openStore, Point, PointAdapter } from './testing/fixtures';
-import { MemoryDisk, MemoryPort } from './testing/memory_port';
+import { MemoryDisk, MemoryPort } from './memory_port';
 import type { Key } from './values';
 
 const registry = new AdapterRegistry();
@@ -192,5 +192,126 @@ describe('compaction files found at opening', () => {
     expect(contents(await store.openBox('b'))).toEqual(goodContents);
     expect(logs).toEqual([]);
     expect(disk.files()).not.toContain('/data/b.arcac');
+  });
+});
+
+describe('repairing a box that cannot be opened', () => {
+  const bad = rawFrame([1, 1, 0x6b, 40, 0]); // a record tag with no adapter
+  const before = frames(['a', 'one'], [1, 'two']);
+  const after = frames(['a', 'newer'], ['z', 'after'], ['b', undefined]);
+
+  it('keeps every frame that reads, before and after the bad one, and sets the rest aside', async () => {
+    const damage = Uint8Array.of(0xde, 0xad, 0xbe, 0xef, 0x01);
+    const bytes = concat(before, bad, after, damage, frames(['tail', 'last']));
+    const { disk, store, logs } = await openFile(bytes);
+    await expect(store.openBox('b')).rejects.toBeInstanceOf(BoxOpenError);
+
+    const { box, repair } = await store.repairBox('B');
+    expect(contents(box)).toEqual([
+      [1, 'two'],
+      ['a', 'newer'],
+      ['tail', 'last'],
+      ['z', 'after'],
+    ]);
+    expect(repair).toEqual({ keptFrames: 6, setAsideBytes: bad.length + damage.length });
+    // The unreadable bytes are kept, in file order; the new file is the readable frames alone.
+    expect(disk.read('/data/b.arca.damaged')).toEqual(concat(bad, damage));
+    expect(disk.read('/data/b.arca')).toEqual(concat(before, after, frames(['tail', 'last'])));
+    expect(disk.files()).not.toContain('/data/b.arcac');
+    expect(logs.at(-1)).toContain('/data/b.arca.damaged');
+    expect(store.isBoxOpen('b')).toBe(true);
+  });
+
+  it('refuses a box that is open', async () => {
+    const { store } = await openFile(good);
+    await store.openBox('b');
+    await expect(store.repairBox('b')).rejects.toThrow(/is open/);
+  });
+
+  it('leaves the file as it was when the bytes cannot be set aside', async () => {
+    const bytes = concat(before, bad, after);
+    const disk = new MemoryDisk();
+    disk.put('/data/b.arca', bytes);
+    const port = new MemoryPort(disk);
+    const { store } = await openStore(port);
+    port.fault = (step) =>
+      step.path.endsWith('.damaged') && step.op === 'write'
+        ? Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' })
+        : null;
+    await expect(store.repairBox('b')).rejects.toBeInstanceOf(DamageAsideError);
+    expect(disk.read('/data/b.arca')).toEqual(bytes);
+    expect(store.isBoxOpen('b')).toBe(false);
+  });
+
+  it('a power cut at any step leaves the old file or the repaired one, whole', async () => {
+    const bytes = concat(before, bad, after);
+    const repaired = concat(before, after);
+    for (let step = 0; ; step++) {
+      const disk = new MemoryDisk();
+      disk.put('/data/b.arca', bytes);
+      const port = new MemoryPort(disk);
+      port.failAt(step, 0.5);
+      const { store } = await openStore(port);
+      const done = await store.repairBox('b').then(
+        () => true,
+        () => false,
+      );
+      if (done) break;
+      const reboot = port.crash();
+      const { store: again } = await openStore(reboot);
+      const opened = await again.openBox('b').then(
+        (b) => b,
+        () => null,
+      );
+      const file = disk.read('/data/b.arca');
+      if (opened === null) expect(file).toEqual(bytes);
+      else expect(file).toEqual(repaired);
+    }
+  });
+});
+
+describe('recovering the frames of a damaged tail', () => {
+  // A flipped byte in the second of four frames: opening keeps only the first.
+  const tailFrames = frames([1, 'b1'], ['c', 'c1'], ['d', 'd1'], ['c', undefined]);
+  const head = frames(['a', 'a1'], ['d', 'd0']);
+  const damagedFile = () => {
+    const bytes = concat(head, tailFrames);
+    bytes[head.length + 6] ^= 0x40;
+    return bytes;
+  };
+
+  it('puts back every intact frame after the damage, in file order, once', async () => {
+    const { store, disk } = await openFile(damagedFile());
+    const box = await store.openBox<unknown>('b');
+    expect(contents(box)).toEqual([
+      ['a', 'a1'],
+      ['d', 'd0'],
+    ]);
+    expect(box.damagedTail).toMatchObject({ cutAt: head.length, asideAt: 0 });
+    const result = await box.recoverDamagedTail();
+    // 'b1' was the damaged frame; 'c' was put and then deleted; 'd' comes back newer.
+    expect(contents(box)).toEqual([
+      ['a', 'a1'],
+      ['d', 'd1'],
+    ]);
+    expect(result.restored).toBe(1);
+    expect(result.unreadableBytes).toBe(frames([1, 'b1']).length);
+    expect(box.damagedTail).toBeNull();
+    expect(await box.recoverDamagedTail()).toEqual({ restored: 0, unreadableBytes: 0 });
+    // What was put back is in the file: it survives a reopening.
+    await store.close();
+    const again = await openStore(new MemoryPort(disk));
+    expect(contents(await again.store.openBox('b'))).toEqual([
+      ['a', 'a1'],
+      ['d', 'd1'],
+    ]);
+  });
+
+  it('a key written since opening keeps its newer value', async () => {
+    const { store } = await openFile(damagedFile());
+    const box = await store.openBox<unknown>('b');
+    await box.put('d', 'typed after opening');
+    await box.recoverDamagedTail();
+    expect(box.get('d')).toBe('typed after opening');
   });
 });

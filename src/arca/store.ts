@@ -1,7 +1,7 @@
 import { AdapterRegistry } from './adapter';
 import type { TypeAdapter } from './adapter';
 import { Box } from './box';
-import type { BoxContext } from './box';
+import type { BoxContext, BoxRepair } from './box';
 import { ArcaError, BoxNotFoundError } from './errors';
 import type { FilePort } from './port';
 
@@ -103,6 +103,22 @@ export class ArcaStore {
     );
     this.opening.set(lower, promise);
     return promise as Promise<Box<T>>;
+  }
+
+  /**
+   * Repairs the file of a box that could not be opened (see `Box.repair`: what cannot be read goes
+   * to the side file, every frame that reads is kept), then opens it.
+   */
+  async repairBox<T = unknown>(name: string): Promise<{ box: Box<T>; repair: BoxRepair }> {
+    const lower = name.toLowerCase();
+    if (this.open.has(lower) || this.opening.has(lower))
+      throw new ArcaError(
+        `Box "${lower}" is open: only a box that could not be opened is repaired.`,
+      );
+    const ctx = this.ctx;
+    if (!ctx) throw new ArcaError('The store has not been initialised with a directory.');
+    const repair = await Box.repair(ctx, lower);
+    return { box: await this.openBox<T>(name), repair };
   }
 
   /** The open box of that name; throws if it is not open. */

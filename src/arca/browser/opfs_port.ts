@@ -4,10 +4,13 @@
 // The browser offers no flush of a directory: a move or removal is committed when the browser
 // completes it, so `flushDirectory` has nothing to wait for.
 
-import type { FileHandle, FileLock, FilePort, LockOptions } from '../port';
+import type { FileHandle, FilePort } from '../port';
+import type { Result } from './opfs_files';
 import type { Request, RequestMessage, ResponseMessage } from './protocol';
+import { browserLock, type LockFunction } from './web_lock';
 
-type Result = number | null | Uint8Array | undefined;
+/** Sends one request to whatever serves the files (the worker, or in tests the same code in-process). */
+export type FileCall = (request: Request, transfer?: Transferable[]) => Promise<Result>;
 
 class WorkerClient {
   private nextId = 1;
@@ -48,7 +51,7 @@ class WorkerClient {
 
 class OpfsFileHandle implements FileHandle {
   constructor(
-    private readonly client: WorkerClient,
+    private readonly client: { call: FileCall },
     private readonly id: number,
   ) {}
 
@@ -69,10 +72,20 @@ class OpfsFileHandle implements FileHandle {
   }
 
   async write(position: number, data: Uint8Array): Promise<void> {
+    await this.send(position, data, false);
+  }
+
+  async writeAndFlush(position: number, data: Uint8Array): Promise<void> {
+    await this.send(position, data, true);
+  }
+
+  private async send(position: number, data: Uint8Array, flush: boolean): Promise<void> {
     // A copy of just these bytes, handed over rather than cloned (cloning a view clones its
     // whole buffer).
     const copy = data.slice();
-    await this.client.call({ op: 'write', handle: this.id, position, data: copy }, [copy.buffer]);
+    await this.client.call({ op: 'write', handle: this.id, position, data: copy, flush }, [
+      copy.buffer,
+    ]);
   }
 
   async truncate(size: number): Promise<void> {
@@ -92,38 +105,9 @@ class OpfsFileHandle implements FileHandle {
   }
 }
 
-/** The Web Lock named after `path`, taken at once if free, else after telling `onWaiting`. */
-async function webLock(path: string, options: LockOptions): Promise<FileLock> {
-  const name = `arca:${path}`;
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const got = await new Promise<boolean>((resolve, reject) => {
-    navigator.locks
-      .request(name, { ifAvailable: true }, async (lock) => {
-        resolve(lock !== null);
-        if (lock !== null) await held;
-      })
-      .catch(reject);
-  });
-  if (!got) {
-    options.onWaiting?.();
-    await new Promise<void>((resolve, reject) => {
-      navigator.locks
-        .request(name, async () => {
-          resolve();
-          await held;
-        })
-        .catch(reject);
-    });
-  }
-  return { release: async () => release() };
-}
-
-/** A file port over the origin private file system; `worker` defaults to the store's own. */
-export function createOpfsPort(
-  worker: Worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' }),
-): FilePort {
-  const client = new WorkerClient(worker);
+/** A file port whose requests go through `call`. */
+export function createOpfsPort(call: FileCall, lock: LockFunction = browserLock()): FilePort {
+  const client = { call };
   return {
     join: (directory, name) =>
       directory === '' ? name : `${directory.replace(/\/+$/, '')}/${name}`,
@@ -147,6 +131,38 @@ export function createOpfsPort(
       await client.call({ op: 'delete', path });
     },
     flushDirectory: async () => {},
-    lock: (path, options = {}) => webLock(path, options),
+    lock,
   };
+}
+
+/** How long the worker may take to show that the private file system works. */
+const PROBE_TIMEOUT_MS = 5000;
+
+/**
+ * Starts the file worker and checks, in it, what a box needs: the directory and a synchronous
+ * access handle on a scratch file. Rejects (and stops the worker) where the engine does not offer
+ * them, so the caller can pick another port.
+ */
+export async function openOpfsPort(): Promise<FilePort> {
+  if (typeof Worker === 'undefined') throw new Error('This browser has no workers.');
+  const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
+  const client = new WorkerClient(worker);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      client.call({ op: 'probe' }),
+      new Promise((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error('The file worker did not answer.')),
+          PROBE_TIMEOUT_MS,
+        );
+      }),
+    ]);
+  } catch (e) {
+    worker.terminate();
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
+  return createOpfsPort((request, transfer) => client.call(request, transfer));
 }

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ArcaStore } from '../store';
 import { NodeFilePort } from './node_port';
+import { describePortContract } from '../testing/port_contract';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'arca-port-'));
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
@@ -113,3 +114,9 @@ describe('the lock', () => {
     await b.close();
   });
 });
+
+describePortContract('Node', async () => ({
+  port,
+  dir: freshDir(),
+  reopen: async () => new NodeFilePort(),
+}));
