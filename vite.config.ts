@@ -1,12 +1,25 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { headersFile } from './tools/security_headers.ts';
+
+/** Writes the response headers for static hosts (Netlify, Cloudflare Pages) beside the app. */
+function staticHostHeaders(): Plugin {
+  return {
+    name: 'lexoria-static-host-headers',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile() });
+    },
+  };
+}
 
 // Every packaged file is precached so that the glossary, the pictures and the fonts are there
 // offline after a single visit.
 export default defineConfig({
   plugins: [
     react(),
+    staticHostHeaders(),
     VitePWA({
       strategies: 'generateSW',
       registerType: 'autoUpdate',
@@ -50,7 +63,9 @@ export default defineConfig({
   base: './',
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Not shipped: maps would hand out the whole source. `SOURCEMAP=1 npm run build` makes hidden
+    // ones (not referenced from the code) to read crash stacks with.
+    sourcemap: process.env.SOURCEMAP ? 'hidden' : false,
     chunkSizeWarningLimit: 1200,
   },
   worker: { format: 'es' },

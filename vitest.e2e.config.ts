@@ -1,4 +1,4 @@
-import './vitest.node20';
+import './vitest.node20.ts';
 import { defineConfig } from 'vitest/config';
 
 // Browser journeys: real Chromium against the built app, served the way a phone reaches it.

@@ -70,42 +70,90 @@ function OuterLayer({ theme }: { theme: Theme }) {
   );
 }
 
-async function main(): Promise<void> {
-  // 1–2. The binding to the platform, then each platform service on its own.
-  installPlatform(createBrowserPlatform() as Platform);
-  void navigator.storage?.persist?.().catch(() => false);
-
-  // 3. Every record box open before anything reads one. Waiting for a box's lock means the app
-  // is open in another tab, which the user is told; a compaction that fails later, in the
-  // background, is a crash report rather than a console line nobody reads.
-  ArcaService.instance.onLockWaiting = () => render(<StartupMessage kind="otherTab" />);
-  ArcaService.instance.onBackgroundError = (error) =>
-    void GCrashlyticsService.instance.recordError(error);
-  await startRecordStore();
-
-  // 4. The theme manager starts loading the stored look; the value kept now is the light look.
-  const kept = ThemeManager.instance.themeData;
-
-  // 5–7. Cloud services: with no Firebase project configured they stay off and the app runs offline.
-  await initializeFirebase();
-  GAnalyticsService.initializeService();
-  void GCrashlyticsService.instance.initializeService();
-
-  // 8. The app, inside the guarded zone.
-  guardZone();
-  exposeDeveloperHandle();
-  render(<OuterLayer theme={kept} />);
+/** One step of start-up: what it does, in Portuguese for the message if it fails, and the work. */
+interface Step {
+  what: string;
+  run: () => void | Promise<void>;
 }
 
-function start(): void {
-  main().catch((error: unknown) => {
-    console.error('Start-up failed', error);
-    render(<StartupMessage kind="failed" error={error} onRetry={() => window.location.reload()} />);
-  });
+let kept: Theme | null = null;
+
+const steps: readonly Step[] = [
+  {
+    // 1–2. The binding to the platform, then each platform service on its own.
+    what: 'Os serviços do aparelho não puderam ser preparados.',
+    run: () => {
+      installPlatform(createBrowserPlatform() as Platform);
+      void navigator.storage?.persist?.().catch(() => false);
+    },
+  },
+  {
+    // 3. Every record box that can be opened, before anything reads one. Waiting for a box's lock
+    // means the app is open in another tab, which the user is told; a compaction that fails later,
+    // in the background, is a crash report rather than a console line nobody reads.
+    what: 'Não foi possível abrir o armazenamento do aparelho.',
+    run: async () => {
+      ArcaService.instance.onLockWaiting = () => render(<StartupMessage kind="otherTab" />);
+      ArcaService.instance.onBackgroundError = (error) =>
+        void GCrashlyticsService.instance.recordError(error);
+      await startRecordStore();
+    },
+  },
+  {
+    // 4. The theme manager starts loading the stored look; the value kept now is the light look.
+    what: 'Não foi possível carregar a aparência do aplicativo.',
+    run: () => {
+      kept = ThemeManager.instance.themeData;
+    },
+  },
+  {
+    // 5–7. Cloud services: with no Firebase project configured they stay off. If the cloud code
+    // cannot load (a first visit gone offline, say) the app still runs: only feedback needs it,
+    // and feedback keeps its messages until they are sent.
+    what: 'Não foi possível iniciar os serviços do aplicativo.',
+    run: async () => {
+      try {
+        await initializeFirebase();
+        GAnalyticsService.initializeService();
+      } catch (error) {
+        console.error('Firebase could not start; the app runs without it', error);
+      }
+      void GCrashlyticsService.instance.initializeService();
+    },
+  },
+  {
+    // 8. The app, inside the guarded zone.
+    what: 'Não foi possível mostrar o aplicativo.',
+    run: () => {
+      guardZone();
+      exposeDeveloperHandle();
+      render(<OuterLayer theme={kept!} />);
+    },
+  },
+];
+
+/** Runs start-up from step `from`; a failed step says so, and "Tentar novamente" runs it again. */
+async function main(from = 0): Promise<void> {
+  for (let i = from; i < steps.length; i++) {
+    try {
+      await steps[i].run();
+    } catch (error) {
+      console.error('Start-up failed', error);
+      render(
+        <StartupMessage
+          kind="failed"
+          what={steps[i].what}
+          error={error}
+          onRetry={() => void main(i)}
+        />,
+      );
+      return;
+    }
+  }
 }
 
 if ('serviceWorker' in navigator && import.meta.env.PROD) {
   void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
 }
 
-start();
+void main();

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { securityHeaders } from '../../tools/security_headers';
 import { findChromium } from './chromium';
 
 declare module 'vitest' {
@@ -25,7 +26,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
   const server = await preview({
     root,
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    // With the headers users get, so that a Content-Security-Policy violation shows up here.
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, headers: { ...securityHeaders } },
     logLevel: 'warn',
   });
   const address = server.httpServer.address();

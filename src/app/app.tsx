@@ -1,5 +1,6 @@
-import { CssBaseline, ThemeProvider, type Theme } from '@mui/material';
+import { Alert, CssBaseline, ThemeProvider, type Theme } from '@mui/material';
 import { Box } from '@mui/material';
+import { ArcaService } from '../services/arca_service';
 import { memo, useEffect, useRef, useState, type RefObject } from 'react';
 import { ThemeManager } from '../themes/manager';
 import { BottomNavigator } from '../widgets/bottom_navigator_widget';
@@ -48,6 +49,19 @@ export function useAppState(): AppState {
   return { themeData, navigatorKey };
 }
 
+export const AVISO_SEM_ARMAZENAMENTO =
+  'Este navegador não permite guardar dados: comentários, tarefas e anotações serão perdidos ao fechar.';
+
+/** Shown on every page while the records live in memory only (no storage the engine allows). */
+function AvisoDeArmazenamento() {
+  if (ArcaService.instance.storage !== 'memory') return null;
+  return (
+    <Alert severity="warning" role="status" square sx={{ flexShrink: 0, py: 0 }}>
+      {AVISO_SEM_ARMAZENAMENTO}
+    </Alert>
+  );
+}
+
 const PageFrame = memo(function PageFrame({
   navigatorKey,
 }: {
@@ -62,6 +76,7 @@ const PageFrame = memo(function PageFrame({
         bgcolor: 'background.default',
       }}
     >
+      <AvisoDeArmazenamento />
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}

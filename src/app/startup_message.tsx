@@ -8,10 +8,18 @@ import {
 } from '@mui/material';
 import { lightTheme } from '../themes/light_theme';
 
-type Props = { kind: 'otherTab' } | { kind: 'failed'; error: unknown; onRetry: () => void };
+type Props =
+  | { kind: 'otherTab' }
+  | {
+      kind: 'failed';
+      /** What could not be done, in Portuguese: the engine's own text follows in small print. */
+      what: string;
+      error: unknown;
+      onRetry: () => void;
+    };
 
 function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** What the user sees when the app cannot start, or while another tab holds the record boxes. */
@@ -48,10 +56,17 @@ export function StartupMessage(props: Props) {
             <Typography sx={{ fontSize: 20, fontWeight: 600 }}>
               Não foi possível iniciar o Lexoria
             </Typography>
-            <Typography sx={{ wordBreak: 'break-word' }}>{reason(props.error)}</Typography>
+            <Typography>{props.what}</Typography>
             <Button variant="contained" onClick={props.onRetry}>
               Tentar novamente
             </Button>
+            <Typography
+              variant="caption"
+              color="text.secondary"
+              sx={{ wordBreak: 'break-word', maxWidth: 480 }}
+            >
+              {reason(props.error)}
+            </Typography>
           </>
         )}
       </Box>

@@ -21,10 +21,7 @@ export interface MemoryPlatform extends Platform {
 }
 
 const noDocuments: DocumentsStorage = {
-  documentsDirectory: () => Promise.reject(new Error('No documents storage in this test platform')),
-  get port(): never {
-    throw new Error('No documents storage in this test platform');
-  },
+  open: () => Promise.reject(new Error('No documents storage in this test platform')),
 };
 
 /** Every platform service in memory, for tests: inspect what the app did through the fields. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BoxOpenError, crc32 } from '../arca';
-import { MemoryDisk, MemoryPort } from '../arca/testing/memory_port';
+import { MemoryDisk, MemoryPort } from '../arca';
 import { installPlatform } from '../platform/registry';
 import type { Platform } from '../platform/registry';
 import { ArcaService, arcaBoxes, RANDOM_ALPHABET } from './arca_service';
@@ -51,27 +51,41 @@ describe('ArcaService.init', () => {
   it('takes the directory and the port from the platform when given none', async () => {
     const disk = new MemoryDisk();
     installPlatform({
-      documents: { documentsDirectory: async () => '/from/platform', port: new MemoryPort(disk) },
+      documents: {
+        open: async () => ({
+          directory: '/from/platform',
+          port: new MemoryPort(disk),
+          kind: 'indexeddb',
+        }),
+      },
     } as unknown as Platform);
     await ArcaService.instance.init();
     expect(disk.files()).toContain('/from/platform/todosbox.arca');
+    expect(ArcaService.instance.storage).toBe('indexeddb');
   });
 
-  it('a box that cannot be read stops it: the boxes after it stay closed', async () => {
+  it('a box that cannot be read is remembered with its error; every other box opens', async () => {
     const disk = new MemoryDisk();
     // A frame with a good checksum and a key type the format does not have.
     const frame = Uint8Array.of(13, 0, 0, 0, 7, 0, 0, 0, 0, 0, 0, 0, 0);
     new DataView(frame.buffer).setUint32(9, crc32(frame, 0, 9), true);
     disk.put('/docs/todosbox.arca', frame);
-    const failure = await ArcaService.instance
-      .init({ directory: '/docs', port: new MemoryPort(disk) })
-      .catch((e) => e);
-    expect(failure).toBeInstanceOf(BoxOpenError);
-    expect((failure as BoxOpenError).boxName).toBe('todosbox');
-    const store = ArcaService.instance.store;
-    expect(store.isBoxOpen('notesBox')).toBe(true);
-    expect(store.isBoxOpen('todosBox')).toBe(false);
-    expect(store.isBoxOpen('veiculosBox')).toBe(false);
+    const service = ArcaService.instance;
+    const seen: string[] = [];
+    service.subscribe(() => seen.push(service.boxState('todosBox').status));
+    await service.init({ directory: '/docs', port: new MemoryPort(disk) });
+    const state = service.boxState('TodosBox');
+    expect(state.status).toBe('failed');
+    expect(state.status === 'failed' && state.error).toBeInstanceOf(BoxOpenError);
+    expect(service.boxState('todosBox')).toBe(state);
+    for (const name of ORDER.filter((n) => n !== 'todosBox'))
+      expect(service.boxState(name).status).toBe('open');
+
+    // Repair sets the frame aside and opens the box, and the pages are told.
+    expect(await service.repairBox('todosBox')).toEqual({ keptFrames: 0, setAsideBytes: 13 });
+    expect(service.boxState('todosBox').status).toBe('open');
+    expect(seen.at(-1)).toBe('open');
+    expect(disk.read('/docs/todosbox.arca.damaged')).toEqual(frame);
   });
 
   it('the fixed order lists the eight boxes', () => {

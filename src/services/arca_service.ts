@@ -1,5 +1,5 @@
 import { ArcaStore } from '../arca';
-import type { FilePort, TypeAdapter } from '../arca';
+import type { Box, BoxRepair, FilePort, TypeAdapter } from '../arca';
 import { AbastecimentoAdapter } from '../app/models/abastecimento_model';
 import { ComentariosAdapter } from '../app/models/comentarios_model';
 import { DespesaAdapter } from '../app/models/despesa_model';
@@ -8,13 +8,22 @@ import { NoteAdapter } from '../app/models/note_model';
 import { PluviometroAdapter } from '../app/models/pluviometro_model';
 import { TodoAdapter } from '../app/models/todo_model';
 import { VeiculoAdapter } from '../app/models/veiculo_model';
+import type { StorageKind } from '../platform/files/types';
 import { platform } from '../platform/registry';
 
 /** Where the boxes live and how their files are reached. */
 export interface ArcaServiceDeps {
   directory: string;
   port: FilePort;
+  /** What kind of storage the port is (the app warns when it is memory only). */
+  kind?: StorageKind;
 }
+
+/** A box as the pages see it: open, or why it could not be opened. */
+export type BoxState<T = unknown> =
+  | { readonly status: 'open'; readonly box: Box<T> }
+  | { readonly status: 'failed'; readonly error: unknown }
+  | { readonly status: 'closed' };
 
 /** The eight boxes in the order start-up opens them, each with the adapter of its records. */
 export const arcaBoxes: readonly {
@@ -61,9 +70,13 @@ class SecureRandom {
 }
 
 async function platformDeps(): Promise<ArcaServiceDeps> {
-  const documents = platform().documents;
-  return { directory: await documents.documentsDirectory(), port: documents.port };
+  const location = await platform().documents.open();
+  if (location.fallbackReason !== undefined)
+    console.warn(`Record boxes kept in ${location.kind}`, location.fallbackReason);
+  return location;
 }
+
+const CLOSED: BoxState = { status: 'closed' };
 
 /**
  * The record store of the app: `init` opens the eight boxes at start-up; afterwards they are
@@ -97,13 +110,79 @@ export class ArcaService {
   });
   private random: SecureRandom | null = null;
   private initialising: Promise<void> | null = null;
+  private readonly failures = new Map<string, unknown>();
+  private readonly states = new Map<string, BoxState>();
+  private readonly listeners = new Set<() => void>();
+  private _storage: StorageKind | null = null;
 
   private constructor() {}
 
+  /** What kind of storage the boxes live in, once `init` has settled it. */
+  get storage(): StorageKind | null {
+    return this._storage;
+  }
+
+  /** Tells `listener` whenever a box opens or fails; returns the way to stop. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The box's state; the same object until it changes, as `useSyncExternalStore` wants. */
+  boxState<T>(name: string): BoxState<T> {
+    const key = name.toLowerCase();
+    let state = this.states.get(key);
+    if (!state) {
+      const failure = this.failures.get(key);
+      state =
+        failure !== undefined
+          ? { status: 'failed', error: failure }
+          : this.store.isBoxOpen(key)
+            ? { status: 'open', box: this.store.box(key) }
+            : CLOSED;
+      if (state !== CLOSED) this.states.set(key, state);
+    }
+    return state as BoxState<T>;
+  }
+
+  private changed(name: string): void {
+    this.states.delete(name.toLowerCase());
+    for (const listener of this.listeners) listener();
+  }
+
+  /** Opens again a box whose opening failed (after space was freed, say). */
+  async retryBox(name: string): Promise<void> {
+    await this.settle(name, this.store.openBox(name));
+  }
+
   /**
-   * Initialises the store with the documents directory and opens every box, each adapter
-   * registered just before its box. A box that cannot be read stops it, and the boxes after it
-   * stay closed. A second call while (or after) one succeeds shares its work.
+   * Repairs a box that could not be opened: what cannot be read is set aside in its side file,
+   * every record that reads is kept, and the box opens.
+   */
+  async repairBox(name: string): Promise<BoxRepair> {
+    const { repair } = await this.settle(name, this.store.repairBox(name));
+    return repair;
+  }
+
+  private async settle<R>(name: string, opening: Promise<R>): Promise<R> {
+    const key = name.toLowerCase();
+    try {
+      const result = await opening;
+      this.failures.delete(key);
+      return result;
+    } catch (error) {
+      this.failures.set(key, error);
+      throw error;
+    } finally {
+      this.changed(key);
+    }
+  }
+
+  /**
+   * Initialises the store with the documents directory and opens every box it can, each adapter
+   * registered just before its box. A box that cannot be opened is remembered with its error (see
+   * `boxState`) and the others still open: the pages that need it say so and offer a repair. A
+   * second call while (or after) one succeeds shares its work.
    */
   init(deps?: ArcaServiceDeps): Promise<void> {
     this.initialising ??= this.run(deps).catch((error: unknown) => {
@@ -114,12 +193,16 @@ export class ArcaService {
   }
 
   private async run(deps?: ArcaServiceDeps): Promise<void> {
-    const { directory, port } = deps ?? (await platformDeps());
+    const { directory, port, kind } = deps ?? (await platformDeps());
     if (this.store.directory === null) await this.store.initialise(directory, port);
+    this._storage = kind ?? null;
     for (const { name, adapter } of arcaBoxes) {
       const a = adapter();
       if (!this.store.isAdapterRegistered(a.typeId)) this.store.registerAdapter(a);
-      await this.store.openBox(name);
+      if (this.store.isBoxOpen(name)) continue;
+      await this.settle(name, this.store.openBox(name)).catch((error: unknown) => {
+        console.error(`Could not open ${name}`, error);
+      });
     }
   }
 

@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { firebaseConfigured, settings, type FirebaseOptions } from '../app/const/settings_const';
+import { CloudNotConfiguredError } from '../platform/cloud/types';
 
 let app: Promise<FirebaseApp | null> = Promise.resolve(null);
 
@@ -29,7 +30,7 @@ export function initializeFirebase(
 export async function firebaseApp(): Promise<FirebaseApp> {
   const current = await app;
   if (!current)
-    throw new Error(
+    throw new CloudNotConfiguredError(
       'Firebase não configurado: defina VITE_FIREBASE_API_KEY, VITE_FIREBASE_APP_ID e VITE_FIREBASE_PROJECT_ID.',
     );
   return current;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ArcaStore, type BinaryWriter } from '../arca';
-import { MemoryDisk, MemoryPort } from '../arca/testing/memory_port';
+import { ArcaStore, BoxOpenError, type BinaryWriter } from '../arca';
+import { MemoryDisk, MemoryPort } from '../arca';
 import { freshProcess } from '../test/test_platform';
 import { ArcaService } from './arca_service';
 import { startRecordStore } from './record_store_startup';
@@ -8,7 +8,7 @@ import { startRecordStore } from './record_store_startup';
 class ShortNote {}
 
 describe('startRecordStore', () => {
-  it('stops with the name of a box whose record cannot be read', async () => {
+  it('opens every other box when one holds a record that cannot be read, and remembers why', async () => {
     const disk = new MemoryDisk();
     // A note of seven fields whose last one is missing, written by another program: intact on disk
     // but not a readable note.
@@ -32,12 +32,19 @@ describe('startRecordStore', () => {
     await ArcaService.resetForTests();
     freshProcess(
       {},
-      { documents: { documentsDirectory: async () => '/docs', port: new MemoryPort(disk) } },
+      {
+        documents: {
+          open: async () => ({ directory: '/docs', port: new MemoryPort(disk), kind: 'memory' }),
+        },
+      },
     );
-    await expect(startRecordStore()).rejects.toThrow(
-      /^Os dados de "notesBox" não puderam ser lidos/i,
-    );
-    expect(ArcaService.instance.store.isBoxOpen('comentariosBox')).toBe(true);
-    expect(ArcaService.instance.store.isBoxOpen('todosBox')).toBe(false);
+    await startRecordStore();
+    const service = ArcaService.instance;
+    for (const name of ['comentariosBox', 'todosBox', 'medicoesBox'])
+      expect(service.boxState(name).status).toBe('open');
+    const notes = service.boxState('notesBox');
+    expect(notes.status).toBe('failed');
+    expect(notes.status === 'failed' && notes.error).toBeInstanceOf(BoxOpenError);
+    expect(service.storage).toBe('memory');
   });
 });

@@ -1,19 +1,10 @@
-import { BoxOpenError } from '../arca';
 import { ArcaService } from './arca_service';
 
 /**
- * Opens every record box before the first page is built. A box that cannot be read stops start-up
- * with its name in the message, so the user is told which data could not be opened.
+ * Opens every record box it can before the first page is built. A box that cannot be read does not
+ * stop start-up: it is remembered (`ArcaService.boxState`) and the pages that need it say so. What
+ * still stops start-up is a store that cannot be set up at all.
  */
 export async function startRecordStore(): Promise<void> {
-  try {
-    await ArcaService.instance.init();
-  } catch (error) {
-    if (error instanceof BoxOpenError) {
-      throw new Error(`Os dados de "${error.boxName}" não puderam ser lidos (${error.message}).`, {
-        cause: error,
-      });
-    }
-    throw error;
-  }
+  await ArcaService.instance.init();
 }

@@ -1,6 +1,9 @@
+import { navigationService } from '../platform/navigation/navigation_service';
 import { PreferenceStore } from '../platform/prefs/preference_store';
 import { platform } from '../platform/registry';
-import type { SpeechEngine } from '../platform/speech/types';
+import { SpeechUnavailableError, type SpeechEngine } from '../platform/speech/types';
+
+export const LEITURA_INDISPONIVEL = 'A leitura em voz não está disponível neste aparelho.';
 
 export const TTS_KEYS = {
   language: 'tts_language',
@@ -61,8 +64,18 @@ export class TtsService {
     await this.engine.setPitch(s.pitch);
   }
 
-  speak(text: string): Promise<void> {
-    return this.engine.speak(text);
+  /**
+   * Speaks the text. A device that cannot speak is not an error of the app: the user is told, and
+   * the promise resolves; any other failure still rejects, to be recorded.
+   */
+  async speak(text: string): Promise<void> {
+    try {
+      await this.engine.speak(text);
+    } catch (error) {
+      if (!(error instanceof SpeechUnavailableError)) throw error;
+      console.warn('Speech unavailable', error);
+      navigationService.showSnackBar({ message: LEITURA_INDISPONIVEL });
+    }
   }
 
   async setSpeechRate(rate: number): Promise<void> {

@@ -1,4 +1,4 @@
-import { MemoryDisk, MemoryPort } from '../arca/testing/memory_port';
+import { MemoryDisk, MemoryPort } from '../arca';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { ArcaService } from '../services/arca_service';
 import type { PreferenceValue } from '../platform/prefs/types';
@@ -28,9 +28,15 @@ export function restart(previous: MemoryPlatform): MemoryPlatform {
   return freshProcess(Object.fromEntries(previous.preferences.stored));
 }
 
-/** Opens the eight record boxes on an in-memory disk (a fresh one unless given), as start-up does. */
-export async function openRecordStore(disk: MemoryDisk = new MemoryDisk()): Promise<MemoryDisk> {
+/**
+ * Opens the eight record boxes on an in-memory disk (a fresh one unless given), as start-up does;
+ * pass the port too to inject faults into it.
+ */
+export async function openRecordStore(
+  disk: MemoryDisk = new MemoryDisk(),
+  port: MemoryPort = new MemoryPort(disk),
+): Promise<MemoryDisk> {
   await ArcaService.resetForTests();
-  await ArcaService.instance.init({ directory: '/docs', port: new MemoryPort(disk) });
+  await ArcaService.instance.init({ directory: '/docs', port });
   return disk;
 }

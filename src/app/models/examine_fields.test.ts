@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ArcaStore } from '../../arca';
 import { inspect } from '../../arca/examine';
-import { MemoryDisk, MemoryPort } from '../../arca/testing/memory_port';
+import { MemoryDisk, MemoryPort } from '../../arca';
 import { Veiculo, VeiculoAdapter } from './veiculo_model';
 
 describe('the inspector with fields', () => {

@@ -10,7 +10,7 @@ import {
   Tag,
 } from '../../arca';
 import type { TypeAdapter } from '../../arca';
-import { MemoryDisk, MemoryPort } from '../../arca/testing/memory_port';
+import { MemoryDisk, MemoryPort } from '../../arca';
 import { Abastecimento, AbastecimentoAdapter } from './abastecimento_model';
 import { Comentarios, ComentariosAdapter } from './comentarios_model';
 import { Despesa, DespesaAdapter } from './despesa_model';

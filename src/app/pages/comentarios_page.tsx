@@ -10,10 +10,12 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
+import type { Box as RecordBox } from '../../arca';
 import { navigationService } from '../../platform/navigation/navigation_service';
 import { AppBars } from '../../widgets/appbar_widget';
 import type { Comentarios } from '../models/comentarios_model';
 import { ComentariosRepository } from '../repository/comentarios_repository';
+import { AvisoDeRegistrosDanificados, CaixaDeRegistros } from '../widgets/caixa_de_registros';
 import { ComentariosCard } from '../widgets/comentarios_widget';
 
 /** Newest first; equal times keep no particular order. */
@@ -62,6 +64,14 @@ function useComentariosPageState() {
 
 /** Every comment the user wrote, of all terms, newest first, editable in place. */
 export default function ComentariosPage() {
+  return (
+    <CaixaDeRegistros<Comentarios> name="comentariosBox" titulo="Comentários">
+      {(box) => <ListaDeComentarios box={box} />}
+    </CaixaDeRegistros>
+  );
+}
+
+function ListaDeComentarios({ box }: { box: RecordBox<Comentarios> }) {
   const { comentarios, carregado } = useComentariosPageState();
   return (
     <>
@@ -77,6 +87,7 @@ export default function ComentariosPage() {
           </IconButton>
         }
       />
+      <AvisoDeRegistrosDanificados name="comentariosBox" box={box} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 1 }}>
         {comentarios.map((c) => (
           <ComentariosCard

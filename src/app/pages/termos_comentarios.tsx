@@ -1,11 +1,23 @@
+import { ArcaService } from '../../services/arca_service';
 import type { Comentarios } from '../models/comentarios_model';
 import { ComentariosRepository } from '../repository/comentarios_repository';
 import type { Termo } from '../repository/termos_repository';
+import {
+  AvisoDeRegistrosDanificados,
+  CaixaIndisponivel,
+  useRecordBox,
+} from '../widgets/caixa_de_registros';
 import { ComentariosCard } from '../widgets/comentarios_widget';
+
+const CAIXA = 'comentariosBox';
 
 export type ComentariosDaCategoria = readonly Comentarios[];
 
-/** The comment cards under an expanded term: its stored comments, then the new-comment card. */
+/**
+ * The comment cards under an expanded term: its stored comments, then the new-comment card. If
+ * the comments could not be opened, what went wrong and the repair instead: the term itself (and
+ * the rest of the glossary) stays usable.
+ */
 export function TermoComentarios({
   comentarios,
   termo,
@@ -17,10 +29,13 @@ export function TermoComentarios({
   categoria: string;
   aoSalvar: () => void;
 }) {
+  const state = useRecordBox<Comentarios>(CAIXA);
   const ferramenta = `${termo.termo} - ${categoria}`;
   const pk = String(termo.IdReg);
+  if (state.status === 'failed') return <CaixaIndisponivel name={CAIXA} error={state.error} />;
   return (
     <>
+      {state.status === 'open' && <AvisoDeRegistrosDanificados name={CAIXA} box={state.box} />}
       {comentarios
         .filter((c) => c.pkIdentificador === pk)
         .map((c) => (
@@ -43,6 +58,11 @@ export function TermoComentarios({
   );
 }
 
-/** The stored comments of a category, found by its description in their labels. */
-TermoComentarios.carregar = (descricao: string): Promise<Comentarios[]> =>
-  new ComentariosRepository().getComentariosByFerramenta(descricao);
+/**
+ * The stored comments of a category, found by its description in their labels; none while the
+ * comments cannot be opened (each expanded term then says so).
+ */
+TermoComentarios.carregar = async (descricao: string): Promise<Comentarios[]> => {
+  if (ArcaService.instance.boxState(CAIXA).status === 'failed') return [];
+  return new ComentariosRepository().getComentariosByFerramenta(descricao);
+};

@@ -6,7 +6,10 @@ export class ComentariosRepository {
   readonly nomeBox = 'comentariosBox';
   readonly limiteComentarios = 10;
 
-  _openBox() {
+  /** The open box; a box that could not be opened at start-up is not tried again here. */
+  async _openBox() {
+    const state = ArcaService.instance.boxState<Comentarios>(this.nomeBox);
+    if (state.status === 'failed') throw state.error;
     return ArcaService.instance.store.openBox<Comentarios>(this.nomeBox);
   }
 

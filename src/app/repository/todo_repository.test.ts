@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DateTime } from '../../arca';
-import { MemoryDisk, MemoryPort } from '../../arca/testing/memory_port';
+import { MemoryDisk, MemoryPort } from '../../arca';
 import { ArcaService, RANDOM_ALPHABET } from '../../services/arca_service';
 import { freshProcess, openRecordStore } from '../../test/test_platform';
 import { Todo } from '../models/todo_model';
@@ -193,41 +193,20 @@ describe('getTaskById', () => {
 });
 
 describe('a write the disk refuses', () => {
-  /** Takes over the process's unhandled rejections for one test: the repository leaves them to the crash log. */
-  function catchUnhandled(): { errors: unknown[]; restore(): void } {
-    const errors: unknown[] = [];
-    const previous = process.listeners('unhandledRejection');
-    process.removeAllListeners('unhandledRejection');
-    const mine = (reason: unknown) => errors.push(reason);
-    process.on('unhandledRejection', mine);
-    return {
-      errors,
-      restore() {
-        process.off('unhandledRejection', mine);
-        for (const l of previous) process.on('unhandledRejection', l);
-      },
-    };
-  }
-
-  it('is undone in the box, the list is not refreshed for it, and the error escapes to be recorded', async () => {
+  it('is undone in the box, the list then shows only what is stored, and the promise rejects', async () => {
     await ArcaService.resetForTests();
     const port = new MemoryPort(new MemoryDisk());
     await ArcaService.instance.init({ directory: '/docs', port });
     TaskRepository.resetForTests();
     const repo = TaskRepository.instance;
-    const caught = catchUnhandled();
-    try {
-      port.fault = (step) => (step.op === 'write' ? new Error('Disco cheio') : null);
-      vi.useRealTimers();
-      repo.addTask('Não cabe');
-      const listed = repo.tarefas.getSnapshot();
-      expect(listed).toHaveLength(1);
-      await vi.waitFor(() => expect(caught.errors).toHaveLength(1));
-      expect(String(caught.errors[0])).toContain('Disco cheio');
-      expect(box().length).toBe(0);
-      expect(repo.tarefas.getSnapshot()).toBe(listed);
-    } finally {
-      caught.restore();
-    }
+    port.fault = (step) => (step.op === 'write' ? new Error('Disco cheio') : null);
+    vi.useRealTimers();
+    const write = repo.addTask('Não cabe');
+    // Shown at once, as a write that has not reached the file yet...
+    expect(repo.tarefas.getSnapshot()).toHaveLength(1);
+    await expect(write).rejects.toThrow('Disco cheio');
+    // ...and gone once it failed: no task is listed that the box does not hold.
+    expect(box().length).toBe(0);
+    expect(repo.tarefas.getSnapshot()).toEqual([]);
   });
 });

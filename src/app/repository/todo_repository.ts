@@ -15,8 +15,10 @@ export interface TaskChanges {
  * The to-do list: tasks in "todosBox" under their `idReg`, and `tarefas`, the active ones in key
  * order, which whoever shows the list follows. A deleted task stays in the box, inactive.
  *
- * No operation waits for the file: the box changes in memory at once and queues the write. A write
- * that fails is undone in memory by the box and its rejection goes on, unhandled, to the crash log.
+ * The box changes in memory at once, so `tarefas` shows a change before it reaches the file; each
+ * operation's promise settles with the write. A write that fails is undone in memory by the box,
+ * `tarefas` follows the box's changes so it then shows only what is stored, and the promise rejects
+ * for the page to tell the user.
  */
 export class TaskRepository {
   private static _instance: TaskRepository | null = null;
@@ -34,7 +36,11 @@ export class TaskRepository {
 
   readonly tarefas = new ObservableList<Todo>();
 
-  private constructor(private readonly box: Box<Todo>) {}
+  private constructor(private readonly box: Box<Todo>) {
+    // Whoever changes the box (a write undone because it failed, records put back after damage),
+    // the list follows it.
+    box.changes.subscribe(() => this.getTodos());
+  }
 
   getTodos(): void {
     this.tarefas.clear();
@@ -57,7 +63,7 @@ export class TaskRepository {
     );
   }
 
-  addTask(description: string): void {
+  addTask(description: string): Promise<void> {
     const agora = DateTime.now();
     const task = new Todo({
       id: '',
@@ -68,12 +74,11 @@ export class TaskRepository {
       description,
       completed: false,
     });
-    void this.box.put(task.idReg, task);
-    this.getTodos();
+    return this.settled(this.box.put(task.idReg, task));
   }
 
   /** Stores a changed copy under the task's key; `createdAt` stays, `updatedAt` becomes now. */
-  updateTask(task: Todo, changes: TaskChanges = {}): void {
+  updateTask(task: Todo, changes: TaskChanges = {}): Promise<void> {
     const copy = new Todo({
       id: task.id,
       createdAt: task.createdAt,
@@ -83,12 +88,16 @@ export class TaskRepository {
       description: changes.description ?? task.description,
       completed: changes.completed ?? task.completed,
     });
-    void this.box.put(copy.idReg, copy);
-    this.getTodos();
+    return this.settled(this.box.put(copy.idReg, copy));
   }
 
-  deleteTask(task: Todo): void {
-    this.updateTask(task, { status: false });
+  deleteTask(task: Todo): Promise<void> {
+    return this.updateTask(task, { status: false });
+  }
+
+  /** Shows the change at once; if the write fails, the box's undo redraws the list again. */
+  private settled(write: Promise<void>): Promise<void> {
     this.getTodos();
+    return write;
   }
 }

@@ -10,6 +10,7 @@ import { generateIdReg } from '../../models/database';
 import { navigationService } from '../../platform/navigation/navigation_service';
 import { Comentarios } from '../models/comentarios_model';
 import { ComentariosRepository } from '../repository/comentarios_repository';
+import { salvar } from './gravacao';
 
 export const LIMITE_TEXTO =
   'Limite de comentários atingido. Exclua um comentário para adicionar um novo.';
@@ -102,7 +103,9 @@ function useComentariosCardState(props: ComentariosCardProps) {
       ferramenta: props.ferramenta ?? '',
       pkIdentificador: props.pkIdentificador,
     });
-    void repository.addComentario(novo);
+    // The card changes only once the comment is stored: a failed write is told, and the input
+    // keeps what the user typed.
+    if (!(await salvar(repository.addComentario(novo)))) return;
     if (!existente) void _quantComentarios();
     if (existente) editarConteudo(existente, input);
     setLocalComentario(novo);
@@ -113,9 +116,10 @@ function useComentariosCardState(props: ComentariosCardProps) {
 
   const _toggleEditMode = () => setEditando(true);
 
-  const _deleteComentario = () => {
+  const _deleteComentario = async () => {
     if (props.comentario) {
-      void repository.deleteComentario(props.comentario.id);
+      // Hidden only once the deletion is stored; a failed one is told and the card stays.
+      if (!(await salvar(repository.deleteComentario(props.comentario.id)))) return;
       void _quantComentarios();
       setExcluido(true);
     }
@@ -200,7 +204,7 @@ export function ComentariosCard(props: ComentariosCardProps) {
           <IconButton aria-label="Editar comentário" onClick={s._toggleEditMode}>
             <EditIcon />
           </IconButton>
-          <IconButton aria-label="Excluir comentário" onClick={s._deleteComentario}>
+          <IconButton aria-label="Excluir comentário" onClick={() => void s._deleteComentario()}>
             <DeleteIcon />
           </IconButton>
         </Box>

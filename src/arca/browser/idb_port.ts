@@ -12,14 +12,12 @@ import { browserLock, type LockFunction } from './web_lock';
 
 export interface IdbPortOptions {
   /** The database's name; one database holds every file of the port. */
-  name?: string;
+  name: string;
   /** The IndexedDB factory (tests pass fake-indexeddb's). */
   factory?: IDBFactory;
   /** The lock to use; Web Locks by default, as the other browser port. */
   lock?: LockFunction;
 }
-
-export const IDB_PORT_DATABASE = 'lexoria-arca';
 
 const FILES = 'files';
 const CHUNKS = 'chunks';
@@ -319,9 +317,9 @@ class IdbHandle implements FileHandle {
 }
 
 /** Opens (creating on first use) the database behind the port. */
-export async function openIdbPort(options: IdbPortOptions = {}): Promise<FilePort> {
+export async function openIdbPort(options: IdbPortOptions): Promise<FilePort> {
   const factory = options.factory ?? indexedDB;
-  const open = factory.open(options.name ?? IDB_PORT_DATABASE, 1);
+  const open = factory.open(options.name, 1);
   open.onupgradeneeded = () => {
     const db = open.result;
     db.createObjectStore(FILES);

@@ -28,36 +28,35 @@ class FakeFile implements OpfsFile {
       throw domError('NotSupportedError', 'Backend does not support this operation.');
     if (this.open) throw domError('NoModificationAllowedError', 'The file is locked.');
     this.open = true;
-    const file = this;
     const grow = (size: number) => {
-      if (size > file.data.length) {
+      if (size > this.data.length) {
         const next = new Uint8Array(size);
-        next.set(file.data);
-        file.data = next;
+        next.set(this.data);
+        this.data = next;
       }
     };
     return {
-      read(buffer, { at }) {
-        const n = Math.max(0, Math.min(buffer.length, file.data.length - at));
-        buffer.set(file.data.subarray(at, at + n));
+      read: (buffer, { at }) => {
+        const n = Math.max(0, Math.min(buffer.length, this.data.length - at));
+        buffer.set(this.data.subarray(at, at + n));
         return n;
       },
-      write(buffer, { at }) {
-        const n = Math.min(buffer.length, file.disk.maxWrite);
+      write: (buffer, { at }) => {
+        const n = Math.min(buffer.length, this.disk.maxWrite);
         grow(at + n);
-        file.data.set(buffer.subarray(0, n), at);
+        this.data.set(buffer.subarray(0, n), at);
         return n;
       },
-      truncate(size) {
-        if (size < file.data.length) file.data = file.data.slice(0, size);
+      truncate: (size) => {
+        if (size < this.data.length) this.data = this.data.slice(0, size);
         else grow(size);
       },
-      getSize: () => file.data.length,
-      flush() {
-        file.durable = file.data.slice();
+      getSize: () => this.data.length,
+      flush: () => {
+        this.durable = this.data.slice();
       },
-      close() {
-        file.open = false;
+      close: () => {
+        this.open = false;
       },
     };
   }

@@ -2,7 +2,7 @@ import type { FirebaseApp } from 'firebase/app';
 import type * as FirestoreModule from 'firebase/firestore';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirestoreDocumentStore, OUTBOX_KEY, newDocumentId } from './firestore';
-import { SERVER_TIMESTAMP, type CloudMap } from './types';
+import { CloudNotConfiguredError, SERVER_TIMESTAMP, type CloudMap } from './types';
 
 // The SDK itself is exercised in real Chromium by the feedback journey; here it is replaced by a
 // recorder so that the adapter's own rules (mapping, one initialisation, the outbox across
@@ -85,7 +85,7 @@ describe('FirestoreDocumentStore', () => {
   it('fails with the app error, never fetches the SDK and keeps nothing when no project is configured', async () => {
     const f = fakeSdk();
     const store = new FirestoreDocumentStore(
-      () => Promise.reject(new Error('Firebase não configurado')),
+      () => Promise.reject(new CloudNotConfiguredError('Firebase não configurado')),
       localStorage,
       f.load,
     );
@@ -123,6 +123,44 @@ describe('FirestoreDocumentStore', () => {
       next.ack();
     }
     await vi.waitFor(() => expect(localStorage.getItem(OUTBOX_KEY)).toBeNull());
+  });
+
+  it('keeps a message whose send could not start (the SDK did not load) and sends it once it can', async () => {
+    const f = fakeSdk();
+    let offline = true;
+    const load = vi.fn(async () => {
+      if (offline) throw new TypeError('Failed to fetch dynamically imported module');
+      return f.sdk as unknown as typeof FirestoreModule;
+    });
+    const events = new EventTarget();
+    const store = new FirestoreDocumentStore(app, localStorage, load, events as unknown as Window);
+    await expect(store.addDocument('comments', feedback)).rejects.toThrow('Failed to fetch');
+    expect(outbox()).toHaveLength(1);
+    const { id } = outbox()[0];
+
+    offline = false;
+    events.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(f.sent).toHaveLength(1));
+    expect(f.sent[0].path).toBe(`comments/${id}`);
+    // Still in the outbox until the server has it.
+    expect(outbox()).toHaveLength(1);
+    f.ack();
+    await vi.waitFor(() => expect(localStorage.getItem(OUTBOX_KEY)).toBeNull());
+  });
+
+  it('drops a message the server refuses for good, and keeps one it could not reach', async () => {
+    const f = fakeSdk();
+    f.sdk.setDoc.mockRejectedValueOnce(
+      Object.assign(new Error('denied'), { code: 'permission-denied' }),
+    );
+    f.sdk.setDoc.mockRejectedValueOnce(
+      Object.assign(new Error('offline'), { code: 'unavailable' }),
+    );
+    const store = new FirestoreDocumentStore(app, localStorage, f.load, null);
+    await expect(store.addDocument('comments', feedback)).rejects.toThrow('denied');
+    expect(outbox()).toEqual([]);
+    await expect(store.addDocument('comments', feedback)).rejects.toThrow('offline');
+    expect(outbox()).toHaveLength(1);
   });
 
   it('makes ids of 20 letters and digits that do not repeat', () => {

@@ -1,7 +1,13 @@
 import type { FirebaseApp } from 'firebase/app';
 import type * as FirestoreModule from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
-import { SERVER_TIMESTAMP, type CloudMap, type CloudValue, type DocumentStore } from './types';
+import {
+  CloudNotConfiguredError,
+  SERVER_TIMESTAMP,
+  type CloudMap,
+  type CloudValue,
+  type DocumentStore,
+} from './types';
 
 type FirestoreSdk = typeof FirestoreModule;
 
@@ -20,8 +26,19 @@ interface OutboxEntry {
 /** Documents handed to the store and not yet acknowledged by the server, kept across restarts. */
 export const OUTBOX_KEY = 'lexoria.cloud.outbox';
 
-/** Delays between attempts to send what an earlier session left unsent (see `resumeOutbox`). */
-const RESUME_DELAYS_MS = [0, 250, 500, 1000, 2000, 4000, 8000, 15000];
+/** Delays between attempts to send what is still in the outbox; the last one repeats. */
+const RETRY_DELAYS_MS = [0, 250, 500, 1000, 2000, 4000, 8000, 15000, 30000, 60000];
+
+/**
+ * Answers of the server that no retry will change: the document is refused for good. Anything
+ * else (no network, the SDK not loaded, the server unavailable) is tried again later.
+ */
+const REFUSALS = new Set(['permission-denied', 'invalid-argument', 'unauthenticated']);
+
+function refused(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && REFUSALS.has(code);
+}
 
 const TIMESTAMP_MARK = '$serverTimestamp';
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -70,25 +87,31 @@ const decodeFields = (json: string): CloudMap =>
  * Cloud Firestore through the official SDK. The SDK (well over 100 KB compressed) is fetched only
  * when a document is added, so the first screen never pays for it.
  *
- * Two things keep a message from being lost. Firestore's persistent local cache (IndexedDB) holds
- * its write queue: a document added without network waits there, also across a restart, and is
- * sent when the connection returns. But between the tap and the moment the SDK has the write in
- * its queue lie the download of the SDK and the opening of its database, and an app closed in that
- * time would take the message with it. So each document first goes into a small outbox of our own,
- * written at once, with an id chosen here; it leaves the outbox when the server has it. A session
- * that starts with documents in the outbox starts the SDK and sends those the SDK does not already
- * hold, under the same ids, so that none is sent twice.
+ * A message is never lost on the way. Each document first goes into a small outbox of our own,
+ * written at once, with an id chosen here, and it leaves the outbox only when the server has it
+ * (or has refused it for good). Whatever stops the send in between (the SDK that cannot load on a
+ * first visit gone offline, no network, the app closed) leaves it there, and it is sent again:
+ * later in this session, when the browser says it is online again, and at the next start. A
+ * document the SDK already holds in its own persistent queue is left to the SDK, under the same
+ * id, so that none is sent twice.
  */
 export class FirestoreDocumentStore implements DocumentStore {
   private connection: Promise<Connection> | null = null;
+  /** Ids being sent right now, so a retry does not send them a second time in parallel. */
+  private readonly sending = new Set<string>();
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private attempt = 0;
 
   constructor(
     private readonly app: () => Promise<FirebaseApp>,
     private readonly storage: Storage = localStorage,
     private readonly loadSdk: () => Promise<FirestoreSdk> = () => import('firebase/firestore'),
+    private readonly events: Pick<Window, 'addEventListener'> | null = typeof window === 'undefined'
+      ? null
+      : window,
   ) {
-    const left = this.outbox();
-    if (left.length > 0) void this.resumeOutbox(left);
+    this.events?.addEventListener('online', () => this.retrySoon(0));
+    if (this.outbox().length > 0) this.retrySoon(RETRY_DELAYS_MS[0]);
   }
 
   async addDocument(collectionName: string, fields: CloudMap): Promise<string> {
@@ -98,58 +121,65 @@ export class FirestoreDocumentStore implements DocumentStore {
       fields: encodeFields(fields),
     };
     this.saveOutbox([...this.outbox(), entry]);
-    try {
-      const { sdk, db } = await this.connect();
-      // Settles when the server has the document; without network, when the network returns.
-      await sdk.setDoc(
-        sdk.doc(db, entry.collection, entry.id),
-        toFirestoreValue(fields, sdk) as CloudMap,
-      );
-      return entry.id;
-    } finally {
-      // Sent, refused or impossible to send in this build: only an app closed on the way leaves it.
-      this.forget(entry.id);
-    }
+    return this.send(entry, false);
   }
 
   /**
-   * Start-up initialises Firebase after the platform layer is built and gives no signal when it is
-   * done, so the first attempts may come before the app exists; they are retried a few times.
+   * Sends one entry; it leaves the outbox once the server has it. `resumed`: the entry is from an
+   * earlier attempt, which the SDK may hold already.
    */
-  private async resumeOutbox(entries: readonly OutboxEntry[]): Promise<void> {
-    let connection: Connection | null = null;
-    for (const delay of RESUME_DELAYS_MS) {
-      await new Promise((resolve) => setTimeout(resolve, delay));
-      try {
-        connection = await this.connect();
-        break;
-      } catch {
-        // Firebase not initialised yet, or not configured in this build: try again later.
-      }
-    }
-    if (!connection) {
-      console.warn(
-        `${entries.length} feedback message(s) wait to be sent; Firebase did not come up in this session`,
-      );
-      return;
-    }
-    const { sdk, db } = connection;
-    await Promise.all(
-      entries.map(async (entry) => {
-        const ref = sdk.doc(db, entry.collection, entry.id);
-        // A document the SDK already holds (queued, or sent and cached) is in its cache; sending it
-        // again would turn the message into an update of itself.
-        const held = await sdk.getDocFromCache(ref).then(
+  private async send(entry: OutboxEntry, resumed: boolean): Promise<string> {
+    this.sending.add(entry.id);
+    try {
+      const { sdk, db } = await this.connect();
+      const ref = sdk.doc(db, entry.collection, entry.id);
+      // A document the SDK already holds (queued, or sent and cached) is in its cache; sending it
+      // again would turn the message into an update of itself.
+      const held =
+        resumed &&
+        (await sdk.getDocFromCache(ref).then(
           () => true,
           () => false,
-        );
-        try {
-          if (held) await sdk.waitForPendingWrites(db);
-          else await sdk.setDoc(ref, toFirestoreValue(decodeFields(entry.fields), sdk) as CloudMap);
-        } finally {
-          this.forget(entry.id);
-        }
-      }),
+        ));
+      // Settles when the server has the document; without network, when the network returns.
+      if (held) await sdk.waitForPendingWrites(db);
+      else await sdk.setDoc(ref, toFirestoreValue(decodeFields(entry.fields), sdk) as CloudMap);
+      this.forget(entry.id);
+      this.attempt = 0;
+      return entry.id;
+    } catch (error) {
+      // A build without a cloud project can never send it, and a refusal is final.
+      if ((!resumed && error instanceof CloudNotConfiguredError) || refused(error)) {
+        this.forget(entry.id);
+      } else this.retrySoon();
+      throw error;
+    } finally {
+      this.sending.delete(entry.id);
+    }
+  }
+
+  /** Tries the outbox again after the next delay of the back-off (or after `delay`). */
+  private retrySoon(delay?: number): void {
+    if (this.retryTimer !== null) {
+      if (delay === undefined) return;
+      clearTimeout(this.retryTimer);
+    }
+    const wait = delay ?? RETRY_DELAYS_MS[Math.min(this.attempt, RETRY_DELAYS_MS.length - 1)];
+    this.attempt++;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.resendOutbox();
+    }, wait);
+  }
+
+  private async resendOutbox(): Promise<void> {
+    const waiting = this.outbox().filter((e) => !this.sending.has(e.id));
+    await Promise.all(
+      waiting.map((entry) =>
+        this.send(entry, true).catch((error: unknown) => {
+          console.warn('A feedback message waits to be sent', error);
+        }),
+      ),
     );
   }
 

@@ -10,3 +10,11 @@ export interface CloudMap {
 export interface DocumentStore {
   addDocument(collection: string, fields: CloudMap): Promise<string>;
 }
+
+/** This build has no cloud project configured: nothing can ever be sent from it. */
+export class CloudNotConfiguredError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CloudNotConfiguredError';
+  }
+}

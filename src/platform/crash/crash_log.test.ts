@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MAX_REPORTS } from './bounded_log';
+import { MAX_REPORTS, MAX_TEXT } from './bounded_log';
 import { createBrowserCrashLog } from './browser';
 
 afterEach(() => {
@@ -19,6 +19,23 @@ describe('the crash log', () => {
     expect(reloaded.reports()).toHaveLength(MAX_REPORTS);
     expect(reloaded.reports()[0].message).toBe('Error: 5');
     expect(reloaded.lines()).toEqual(['Crashlytics initialized']);
+  });
+
+  it('keeps at most a few KB of any one report, however large the error', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const log = createBrowserCrashLog();
+    const huge = 'x'.repeat(1_500_000);
+    await log.recordError({
+      time: 1,
+      fatal: true,
+      message: `FormatException: "${huge}"`,
+      stack: huge,
+    });
+    const stored = window.localStorage.getItem('lexoria.crashlog')!;
+    expect(stored.length).toBeLessThan(3 * MAX_TEXT);
+    const [kept] = createBrowserCrashLog().reports();
+    expect(kept.message.startsWith('FormatException: "xxx')).toBe(true);
+    expect(kept.stack).toMatch(/caracteres omitidos\]$/);
   });
 
   it('starts afresh from an unreadable stored log instead of failing', () => {

@@ -1,10 +1,78 @@
-import { createOpfsPort } from '../../arca/browser/opfs_port';
-import type { DocumentsStorage } from './types';
+import type { DocumentsLocation, DocumentsStorage } from './types';
 
-/** The boxes live in the origin's private file system, which the browser keeps for this site alone. */
+const DIRECTORY = 'lexoria';
+/** Where the choice of storage is kept on this device once it is IndexedDB. */
+export const STORAGE_CHOICE_KEY = 'lexoria.storage';
+const IDB_DATABASE = 'lexoria-arca';
+
+function storedChoice(): string | null {
+  try {
+    return window.localStorage.getItem(STORAGE_CHOICE_KEY);
+  } catch {
+    return null;
+  }
+}
+
+function keepChoice(kind: string): void {
+  try {
+    window.localStorage.setItem(STORAGE_CHOICE_KEY, kind);
+  } catch {
+    // Without local storage the database's own presence still tells the next start.
+  }
+}
+
+/** Whether an earlier start already keeps boxes in IndexedDB (where the engine can tell). */
+async function boxesInIndexedDb(): Promise<boolean> {
+  if (storedChoice() === 'indexeddb') return true;
+  try {
+    const list = await indexedDB.databases?.();
+    return list?.some((d) => d.name === IDB_DATABASE) ?? false;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The boxes live in the origin's private file system, through a worker's synchronous access
+ * handles, where the engine offers them (Chromium, Firefox, Safari). Where it does not (WebKitGTK
+ * and web views, Firefox private windows) they live in IndexedDB, and where neither works, in
+ * memory for this visit only. Once a device keeps boxes in IndexedDB it stays there: a later engine
+ * update that brings the private file system must not hide the records written before it.
+ */
 export function createBrowserDocuments(): DocumentsStorage {
   return {
-    documentsDirectory: async () => 'lexoria',
-    port: createOpfsPort(),
+    async open(): Promise<DocumentsLocation> {
+      const reasons: unknown[] = [];
+      if (!(await boxesInIndexedDb())) {
+        try {
+          if (typeof navigator.storage?.getDirectory !== 'function')
+            throw new Error('This browser has no private file system.');
+          const { openOpfsPort } = await import('../../arca/browser/opfs_port');
+          return { directory: DIRECTORY, port: await openOpfsPort(), kind: 'opfs' };
+        } catch (e) {
+          reasons.push(e);
+        }
+      }
+      try {
+        const { openIdbPort } = await import('../../arca/browser/idb_port');
+        const port = await openIdbPort({ name: IDB_DATABASE });
+        keepChoice('indexeddb');
+        return {
+          directory: DIRECTORY,
+          port,
+          kind: 'indexeddb',
+          fallbackReason: reasons[0],
+        };
+      } catch (e) {
+        reasons.push(e);
+      }
+      const { MemoryPort } = await import('../../arca/memory_port');
+      return {
+        directory: DIRECTORY,
+        port: new MemoryPort(),
+        kind: 'memory',
+        fallbackReason: new AggregateError(reasons, 'No storage the boxes can live in.'),
+      };
+    },
   };
 }

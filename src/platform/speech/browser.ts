@@ -1,4 +1,4 @@
-import type { SpeechEngine } from './types';
+import { SpeechUnavailableError, type SpeechEngine } from './types';
 
 /** The app's rate scale has 0.5 as normal speed; the Web Speech API's has 1. */
 export function toBrowserRate(rate: number): number {
@@ -17,7 +17,43 @@ function pickVoice(
   );
 }
 
-/** Text to speech over the Web Speech API. A new text cuts off the one being spoken. */
+/** How long an utterance may take to start before the engine counts as not working. */
+export const START_TIMEOUT_MS = 5000;
+/** How long to wait for the voice list, which engines fill in after the page loads. */
+const VOICES_TIMEOUT_MS = 1500;
+
+/** Errors of the Web Speech API that mean the device cannot speak, rather than a bad request. */
+const UNAVAILABLE = new Set([
+  'synthesis-failed',
+  'synthesis-unavailable',
+  'audio-hardware',
+  'audio-busy',
+  'language-unavailable',
+  'voice-unavailable',
+  'network',
+  'not-allowed',
+]);
+
+/** The voices, waiting a moment for them where the engine has not loaded its list yet. */
+function voicesOf(synth: SpeechSynthesis): Promise<SpeechSynthesisVoice[]> {
+  const now = synth.getVoices();
+  if (now.length > 0 || typeof synth.addEventListener !== 'function') return Promise.resolve(now);
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      synth.removeEventListener('voiceschanged', done);
+      resolve(synth.getVoices());
+    };
+    const timer = setTimeout(done, VOICES_TIMEOUT_MS);
+    synth.addEventListener('voiceschanged', done);
+  });
+}
+
+/**
+ * Text to speech over the Web Speech API. A new text cuts off the one being spoken. Where the
+ * device cannot speak, `speak` rejects with `SpeechUnavailableError` instead of waiting forever
+ * (Firefox without a voice never ends an utterance) or failing with the engine's code.
+ */
 export class BrowserSpeechEngine implements SpeechEngine {
   private language = 'pt-BR';
   private rate = 0.5;
@@ -39,23 +75,35 @@ export class BrowserSpeechEngine implements SpeechEngine {
     this.pitch = pitch;
   }
 
-  speak(text: string): Promise<void> {
+  async speak(text: string): Promise<void> {
     const synth = this.synth;
-    if (!synth || typeof SpeechSynthesisUtterance === 'undefined') {
-      return Promise.reject(new Error('Text to speech is not available in this browser'));
-    }
+    if (!synth || typeof SpeechSynthesisUtterance === 'undefined')
+      throw new SpeechUnavailableError('This browser has no speech synthesis.');
+    const voices = await voicesOf(synth);
+    if (voices.length === 0) throw new SpeechUnavailableError('The device has no voice.');
     const utterance = new SpeechSynthesisUtterance(text);
     utterance.lang = this.language;
-    const voice = pickVoice(synth.getVoices(), this.language);
+    const voice = pickVoice(voices, this.language);
     if (voice) utterance.voice = voice;
     utterance.rate = toBrowserRate(this.rate);
     utterance.volume = this.volume;
     utterance.pitch = this.pitch;
-    return new Promise((resolve, reject) => {
-      utterance.onend = () => resolve();
+    await new Promise<void>((resolve, reject) => {
+      const notStarted = setTimeout(() => {
+        synth.cancel();
+        reject(new SpeechUnavailableError('The utterance did not start.'));
+      }, START_TIMEOUT_MS);
+      utterance.onstart = () => clearTimeout(notStarted);
+      utterance.onend = () => {
+        clearTimeout(notStarted);
+        resolve();
+      };
       utterance.onerror = (event) => {
+        clearTimeout(notStarted);
         // Being cut off by the next text is how the engine is meant to behave, not a failure.
         if (event.error === 'interrupted' || event.error === 'canceled') resolve();
+        else if (UNAVAILABLE.has(event.error))
+          reject(new SpeechUnavailableError(`Speech failed: ${event.error}`));
         else reject(new Error(`Speech failed: ${event.error}`));
       };
       if (synth.speaking || synth.pending) synth.cancel();

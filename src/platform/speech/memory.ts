@@ -5,6 +5,8 @@ export type SpeechCall = [name: keyof SpeechEngine, value: string | number];
 /** Records every engine call in order, which is what the voice settings promise. */
 export class MemorySpeechEngine implements SpeechEngine {
   readonly calls: SpeechCall[] = [];
+  /** Set it to make `speak` fail as a device's engine would. */
+  failure: Error | null = null;
 
   async setLanguage(language: string): Promise<void> {
     this.calls.push(['setLanguage', language]);
@@ -20,5 +22,6 @@ export class MemorySpeechEngine implements SpeechEngine {
   }
   async speak(text: string): Promise<void> {
     this.calls.push(['speak', text]);
+    if (this.failure) throw this.failure;
   }
 }

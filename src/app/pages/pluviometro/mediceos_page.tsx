@@ -1,12 +1,14 @@
+import type { Box } from '../../../arca';
 import type { Medicoes } from '../../models/medicoes_model';
-import { registrosDaCaixa, useBoxChanges, useOpenBox } from '../veiculo/box_hooks';
+import { AvisoDeRegistrosDanificados, CaixaDeRegistros } from '../../widgets/caixa_de_registros';
+import { salvar } from '../../widgets/gravacao';
+import { registrosDaCaixa, useBoxChanges } from '../veiculo/box_hooks';
 import { textoDataHora, textoInteiro } from '../veiculo/formatos';
 import { ListaRegistros } from '../veiculo/lista_registros';
 import { medicoesCadastro } from './medicoes_cadastro';
 
 /** `MediceosPageState`: the measurement box, listened to while the page lives, and the form opener. */
-export function useMediceosPageState() {
-  const box = useOpenBox<Medicoes>('medicoesBox');
+export function useMediceosPageState(box: Box<Medicoes>) {
   useBoxChanges(box);
 
   function _showMedicoesForm({ id }: { id?: string } = {}): void {
@@ -19,10 +21,19 @@ export function useMediceosPageState() {
 
 /** The rain measurements of "medicoesBox", in position order (the order of creation). */
 export default function MediceosPage() {
-  const { box, _showMedicoesForm } = useMediceosPageState();
+  return (
+    <CaixaDeRegistros<Medicoes> name="medicoesBox" titulo="Medições">
+      {(box) => <ListaDeMedicoes box={box} />}
+    </CaixaDeRegistros>
+  );
+}
+
+function ListaDeMedicoes({ box }: { box: Box<Medicoes> }) {
+  const { _showMedicoesForm } = useMediceosPageState(box);
   const registros = registrosDaCaixa(box);
   return (
     <ListaRegistros
+      aviso={<AvisoDeRegistrosDanificados name="medicoesBox" box={box} />}
       titulo="Medições"
       textoVazio="Nenhuma medição"
       linhas={registros.map(({ key, value: m }) => ({
@@ -32,8 +43,9 @@ export default function MediceosPage() {
       }))}
       onAdicionar={() => _showMedicoesForm()}
       onTocar={(index) => _showMedicoesForm({ id: registros[index].value.id })}
-      // Not awaited: the box drops the record at once and the list redraws on its change.
-      onExcluir={(index) => void box.deleteAt(index)}
+      // The box drops the record at once and the list redraws on its change; a failed write puts
+      // it back (and redraws again), and the user is told.
+      onExcluir={(index) => void salvar(box.deleteAt(index))}
     />
   );
 }

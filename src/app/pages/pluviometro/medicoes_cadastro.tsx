@@ -5,10 +5,13 @@ import { DateTime, type Box as ArcaBox, type Key } from '../../../arca';
 import { navigationService } from '../../../platform/navigation/navigation_service';
 import { ArcaService } from '../../../services/arca_service';
 import { Medicoes } from '../../models/medicoes_model';
-import { converteInteiro } from '../veiculo/conversoes';
+import { salvar } from '../../widgets/gravacao';
+import { converteInteiro, FormatException } from '../veiculo/conversoes';
 import { textoDataHora, textoInteiro } from '../veiculo/formatos';
 
 export const MENSAGEM_CAMPOS_VAZIOS = 'Todos os campos devem ser preenchidos';
+/** A gauge is named by a short code; every character is kept in the box, so it is bounded. */
+export const LIMITE_PLUVIOMETRO = 40;
 
 /** The measurement being edited and the key it is stored under, both taken when the form opens. */
 export interface MedicaoEditada {
@@ -17,8 +20,9 @@ export interface MedicaoEditada {
 }
 
 /**
- * The form's texts and its save. `fechar` closes the dialog. The save rejects, with nothing
- * written and the texts kept, when the quantity is not a whole number.
+ * The form's texts and its save. `fechar` closes the dialog once the write is stored. A quantity
+ * that is not a whole number is told under its field, and a failed write by a snack bar; either
+ * way nothing is written and the texts are kept.
  */
 export function useMedicoesFormState(
   box: ArcaBox<Medicoes>,
@@ -29,6 +33,7 @@ export function useMedicoesFormState(
     editada ? textoInteiro(editada.registro.quantidade) : '',
   );
   const [pluviometro, setPluviometro] = useState(() => editada?.registro.idPluviometro ?? '');
+  const [erroQuantidade, setErroQuantidade] = useState<string | undefined>(undefined);
 
   async function _saveMedicoes(): Promise<void> {
     if (quantidade === '' || pluviometro === '') {
@@ -39,6 +44,15 @@ export function useMedicoesFormState(
       });
       return;
     }
+    let valor: number;
+    try {
+      valor = converteInteiro(quantidade);
+    } catch (e) {
+      if (!(e instanceof FormatException)) throw e;
+      setErroQuantidade(e.paraUsuario);
+      return;
+    }
+    setErroQuantidade(undefined);
     // One instant for every time field, so that a new measurement's id names its createdAt. The
     // box keeps whole milliseconds, so the id carries no microseconds it could not keep.
     const agora = DateTime.now();
@@ -50,14 +64,19 @@ export function useMedicoesFormState(
       idReg: 'idReg',
       idPluviometro: pluviometro,
       dataMedicao: agora,
-      quantidade: converteInteiro(quantidade),
+      quantidade: valor,
     });
-    // Not awaited: the box already holds the change, and a failed write reaches the guarded zone.
-    void (editada ? box.put(editada.key, registro) : box.add(registro));
-    fechar();
+    if (await salvar(editada ? box.put(editada.key, registro) : box.add(registro))) fechar();
   }
 
-  return { quantidade, setQuantidade, pluviometro, setPluviometro, _saveMedicoes };
+  return {
+    quantidade,
+    setQuantidade,
+    pluviometro,
+    setPluviometro: (texto: string) => setPluviometro(texto.slice(0, LIMITE_PLUVIOMETRO)),
+    erroQuantidade,
+    _saveMedicoes,
+  };
 }
 
 const campoSx = {
@@ -93,7 +112,11 @@ function MedicoesDialog({
             placeholder="ID do Pluviômetro"
             value={state.pluviometro}
             onChange={(e) => state.setPluviometro(e.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': 'ID do Pluviômetro' } }}
+            slotProps={{
+              htmlInput: { 'aria-label': 'ID do Pluviômetro', maxLength: LIMITE_PLUVIOMETRO },
+              formHelperText: { sx: { textAlign: 'right', mx: 0 } },
+            }}
+            helperText={`${state.pluviometro.length}/${LIMITE_PLUVIOMETRO}`}
             sx={campoSx}
             fullWidth
           />
@@ -102,6 +125,8 @@ function MedicoesDialog({
             value={state.quantidade}
             onChange={(e) => state.setQuantidade(e.target.value)}
             slotProps={{ htmlInput: { 'aria-label': 'Quantidade (mm)', inputMode: 'numeric' } }}
+            error={state.erroQuantidade !== undefined}
+            helperText={state.erroQuantidade}
             sx={campoSx}
             fullWidth
           />

@@ -2,12 +2,12 @@ import { act, renderHook, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime, type Box } from '../../../arca';
-import type { MemoryPort } from '../../../arca/testing/memory_port';
+import type { MemoryPort } from '../../../arca';
 import { navigationService } from '../../../platform/navigation/navigation_service';
 import { ArcaService } from '../../../services/arca_service';
 import { freshProcess } from '../../../test/test_platform';
 import { Medicoes } from '../../models/medicoes_model';
-import { FormatException } from '../veiculo/conversoes';
+import { NUMERO_GRANDE, USE_INTEIRO } from '../veiculo/conversoes';
 import { textoDataHora } from '../veiculo/formatos';
 import { abrirCaixas, abrirRota, contarInscricoes, fecharTudo } from '../veiculo/testing';
 import {
@@ -178,16 +178,23 @@ describe('MediceosPage', () => {
 });
 
 describe('the measurement form', () => {
-  it.each(['12.5', '12,5', 'doze', '   ', '9223372036854775808'])(
-    'rejects the save for the quantity %j, writes nothing and stays open with its texts',
-    async (quantidade) => {
+  it.each([
+    ['12.5', USE_INTEIRO],
+    ['12,5', USE_INTEIRO],
+    ['doze', USE_INTEIRO],
+    ['   ', USE_INTEIRO],
+    ['9223372036854775808', NUMERO_GRANDE],
+  ])(
+    'tells what is wrong with the quantity %j, writes nothing and stays open with its texts',
+    async (quantidade, mensagem) => {
       const fechar = vi.fn();
       const { result } = renderHook(() => useMedicoesFormState(medicoes(), undefined, fechar));
       act(() => {
         result.current.setPluviometro('P-1');
         result.current.setQuantidade(quantidade);
       });
-      await expect(act(() => result.current._saveMedicoes())).rejects.toThrow(FormatException);
+      await act(() => result.current._saveMedicoes());
+      expect(result.current.erroQuantidade).toBe(mensagem);
       expect(medicoes().length).toBe(0);
       expect(fechar).not.toHaveBeenCalled();
       expect(result.current.quantidade).toBe(quantidade);

@@ -3,8 +3,11 @@ import { grey, red } from '@mui/material/colors';
 import { useState } from 'react';
 import { navigationService } from '../../../platform/navigation/navigation_service';
 import { TaskRepository } from '../../repository/todo_repository';
+import { salvar } from '../../widgets/gravacao';
 
 export const MENSAGEM_DESCRICAO_VAZIA = 'A descrição da tarefa não pode ser vazia';
+/** A task is a line or two; every character is kept in the box, so it is bounded. */
+export const LIMITE_TAREFA = 200;
 
 function TaskDialog({ taskKey, fechar }: { taskKey?: string; fechar: () => void }) {
   const repository = TaskRepository.instance;
@@ -13,9 +16,11 @@ function TaskDialog({ taskKey, fechar }: { taskKey?: string; fechar: () => void 
     editando ? repository.getTaskById(taskKey).description : '',
   );
 
-  const confirmar = () => {
-    // Only a text with no characters at all is refused: a text of blanks is a description as typed.
-    if (descricao.length === 0) {
+  const [gravando, setGravando] = useState(false);
+
+  const confirmar = async () => {
+    // A text of blanks only says nothing, and is refused like an empty one.
+    if (descricao.trim().length === 0) {
       navigationService.showSnackBar({
         message: MENSAGEM_DESCRICAO_VAZIA,
         background: red[500],
@@ -23,10 +28,15 @@ function TaskDialog({ taskKey, fechar }: { taskKey?: string; fechar: () => void 
       });
       return;
     }
-    if (editando)
-      repository.updateTask(repository.getTaskById(taskKey), { description: descricao });
-    else repository.addTask(descricao);
-    fechar();
+    setGravando(true);
+    const gravado = await salvar(
+      editando
+        ? repository.updateTask(repository.getTaskById(taskKey), { description: descricao })
+        : repository.addTask(descricao),
+    );
+    setGravando(false);
+    // A failed write leaves the dialog open with the text, so nothing typed is lost.
+    if (gravado) fechar();
   };
 
   return (
@@ -40,16 +50,21 @@ function TaskDialog({ taskKey, fechar }: { taskKey?: string; fechar: () => void 
             fullWidth
             autoFocus
             value={descricao}
-            onChange={(e) => setDescricao(e.target.value)}
+            onChange={(e) => setDescricao(e.target.value.slice(0, LIMITE_TAREFA))}
             placeholder="Descrição da tarefa"
-            slotProps={{ htmlInput: { 'aria-label': 'Descrição da tarefa' } }}
+            helperText={`${descricao.length}/${LIMITE_TAREFA}`}
+            slotProps={{
+              htmlInput: { 'aria-label': 'Descrição da tarefa', maxLength: LIMITE_TAREFA },
+              formHelperText: { sx: { textAlign: 'right', mx: 0 } },
+            }}
             sx={{ '& .MuiOutlinedInput-root': { borderRadius: '8px', bgcolor: grey[200] } }}
           />
         </Box>
       </DialogContent>
       <DialogActions>
         <Button
-          onClick={confirmar}
+          onClick={() => void confirmar()}
+          disabled={gravando}
           // The theme's text buttons are filled; this one is the plain primary-coloured kind.
           sx={{
             bgcolor: 'transparent',

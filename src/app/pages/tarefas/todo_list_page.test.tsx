@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryDisk, MemoryPort } from '../../../arca';
 import { NavigationHost } from '../../../platform/navigation/navigation_host';
 import { navigationService } from '../../../platform/navigation/navigation_service';
 import { ArcaService } from '../../../services/arca_service';
@@ -9,6 +10,7 @@ import type { Todo } from '../../models/todo_model';
 import { PageNavigatorState } from '../../navigator/page_navigator';
 import { PageNavigatorView } from '../../navigator/page_navigator_view';
 import { TaskRepository, TODOS_BOX } from '../../repository/todo_repository';
+import { MENSAGEM_ARMAZENAMENTO_CHEIO } from '../../widgets/gravacao';
 import { MENSAGEM_DESCRICAO_VAZIA } from './todo_insert_widget';
 import TodoListPage from './todo_list_page';
 
@@ -36,9 +38,12 @@ async function addTask(user: ReturnType<typeof userEvent.setup>, text: string): 
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 
+let port: MemoryPort;
 beforeEach(async () => {
   freshProcess();
-  await openRecordStore();
+  const disk = new MemoryDisk();
+  port = new MemoryPort(disk);
+  await openRecordStore(disk, port);
   TaskRepository.resetForTests();
 });
 afterEach(async () => {
@@ -93,7 +98,7 @@ describe('TodoListPage', () => {
     expect(box().get(key)?.status).toBe(false);
   });
 
-  it('refuses an empty description with a red message and keeps the dialog open, but takes blanks', async () => {
+  it('refuses an empty description, or one of blanks only, with a red message and keeps the dialog open', async () => {
     const user = userEvent.setup();
     await renderPage();
     await user.click(screen.getByRole('button', { name: 'Adicionar tarefa' }));
@@ -107,14 +112,29 @@ describe('TodoListPage', () => {
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(box().length).toBe(0);
 
+    navigationService.hideSnackBar(navigationService.getSnapshot().snackBar!.id);
     await user.type(within(dialog).getByRole('textbox'), '  ');
     await user.click(within(dialog).getByRole('button', { name: 'Adicionar' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(
-      box()
-        .values()
-        .map((t) => t.description),
-    ).toEqual(['  ']);
+    expect(await screen.findByText(MENSAGEM_DESCRICAO_VAZIA)).toBeInTheDocument();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(box().length).toBe(0);
+  });
+
+  it('a task that cannot be stored is told, the dialog keeps its text, and no ghost row stays', async () => {
+    const user = userEvent.setup();
+    await renderPage();
+    port.fault = (step) =>
+      step.op === 'write'
+        ? Object.assign(new Error('quota'), { name: 'QuotaExceededError' })
+        : null;
+    await user.click(screen.getByRole('button', { name: 'Adicionar tarefa' }));
+    const dialog = await screen.findByRole('dialog');
+    await user.type(within(dialog).getByRole('textbox'), 'Comprar pão');
+    await user.click(within(dialog).getByRole('button', { name: 'Adicionar' }));
+    expect(await screen.findByText(MENSAGEM_ARMAZENAMENTO_CHEIO)).toBeInTheDocument();
+    expect(within(screen.getByRole('dialog')).getByRole('textbox')).toHaveValue('Comprar pão');
+    expect(screen.queryByRole('list', { name: 'Tarefas' })).toBeNull();
+    expect(screen.getByText('Nenhuma tarefa cadastrada')).toBeInTheDocument();
   });
 
   it('closes the dialog without saving on a tap outside', async () => {

@@ -1,5 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
+import type { Box as RecordBox } from '../../../arca';
 import {
   Box,
   Card,
@@ -17,6 +18,8 @@ import { Fragment, useEffect, useSyncExternalStore } from 'react';
 import { AppBars } from '../../../widgets/appbar_widget';
 import type { Todo } from '../../models/todo_model';
 import { TaskRepository } from '../../repository/todo_repository';
+import { AvisoDeRegistrosDanificados, CaixaDeRegistros } from '../../widgets/caixa_de_registros';
+import { salvar } from '../../widgets/gravacao';
 import { showAddOrEditTaskDialog } from './todo_insert_widget';
 
 /** `_TodoListPageState`: the repository's `tarefas`, followed so that every change redraws the page. */
@@ -42,7 +45,7 @@ function TarefaTile({ task, repository }: { task: Todo; repository: TaskReposito
         <IconButton
           edge="end"
           aria-label={`Excluir ${task.description}`}
-          onClick={() => repository.deleteTask(task)}
+          onClick={() => void salvar(repository.deleteTask(task))}
         >
           <DeleteIcon />
         </IconButton>
@@ -51,7 +54,7 @@ function TarefaTile({ task, repository }: { task: Todo; repository: TaskReposito
       <Checkbox
         edge="start"
         checked={task.completed}
-        onChange={(e) => repository.updateTask(task, { completed: e.target.checked })}
+        onChange={(e) => void salvar(repository.updateTask(task, { completed: e.target.checked }))}
         slotProps={{ input: { 'aria-label': `Concluída: ${task.description}` } }}
       />
       <ListItemButton
@@ -70,12 +73,21 @@ function TarefaTile({ task, repository }: { task: Todo; repository: TaskReposito
 
 /** The to-do list: tick, edit (tap the text) and delete each task; the plus button adds one. */
 export default function TodoListPage() {
+  return (
+    <CaixaDeRegistros<Todo> name="todosBox" titulo="Tarefas">
+      {(box) => <ListaDeTarefas box={box} />}
+    </CaixaDeRegistros>
+  );
+}
+
+function ListaDeTarefas({ box }: { box: RecordBox<Todo> }) {
   const { tarefas, repository } = useTodoListPageState();
   return (
     <Box
       sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       <AppBars title="Tarefas" leading />
+      <AvisoDeRegistrosDanificados name="todosBox" box={box} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 1, pb: 11 }}>
         {tarefas.length === 0 ? (
           <Typography sx={{ textAlign: 'center', mt: 2 }}>Nenhuma tarefa cadastrada</Typography>

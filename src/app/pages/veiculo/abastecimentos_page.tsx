@@ -1,17 +1,28 @@
 import type { Abastecimento } from '../../models/abastecimento_model';
 import { usePageNavigator } from '../../navigator/page_navigator_view';
-import { registrosDaCaixa, useBoxChanges, useOpenBox } from './box_hooks';
+import type { Box } from '../../../arca';
+import { AvisoDeRegistrosDanificados, CaixaDeRegistros } from '../../widgets/caixa_de_registros';
+import { salvar } from '../../widgets/gravacao';
+import { registrosDaCaixa, useBoxChanges } from './box_hooks';
 import CadastroAbastecimentoPage from './cadastro_abastecimento_page';
 import { textoDataHora, textoReal } from './formatos';
 import { ListaRegistros } from './lista_registros';
 
 /** Every refuelling of every vehicle, in position order, redrawn after every change of the box. */
 export default function AbastecimentosPage() {
+  return (
+    <CaixaDeRegistros<Abastecimento> name="abastecimentosBox" titulo="Abastecimentos">
+      {(box) => <ListaDeAbastecimentos box={box} />}
+    </CaixaDeRegistros>
+  );
+}
+
+function ListaDeAbastecimentos({ box }: { box: Box<Abastecimento> }) {
   const navigator = usePageNavigator();
-  const box = useOpenBox<Abastecimento>('abastecimentosBox');
   useBoxChanges(box);
   return (
     <ListaRegistros
+      aviso={<AvisoDeRegistrosDanificados name="abastecimentosBox" box={box} />}
       titulo="Abastecimentos"
       textoVazio="Nenhum abastecimento cadastrado."
       linhas={registrosDaCaixa(box).map(({ key, value: a }) => ({
@@ -26,8 +37,9 @@ export default function AbastecimentosPage() {
           builder: () => <CadastroAbastecimentoPage abastecimento={abastecimento} index={index} />,
         });
       }}
-      // Not awaited: the box drops the record at once and the list redraws on its change.
-      onExcluir={(index) => void box.deleteAt(index)}
+      // The box drops the record at once and the list redraws on its change; a failed write puts
+      // it back (and redraws again), and the user is told.
+      onExcluir={(index) => void salvar(box.deleteAt(index))}
     />
   );
 }

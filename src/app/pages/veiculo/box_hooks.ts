@@ -1,15 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer } from 'react';
 import type { Box } from '../../../arca';
-import { ArcaService } from '../../../services/arca_service';
-
-/**
- * The open box of that name, taken once when the page starts: start-up opened every box, so a
- * missing one is a fault of start-up and throws into the page's error boundary.
- */
-export function useOpenBox<T>(name: string): Box<T> {
-  const [box] = useState(() => ArcaService.instance.store.box<T>(name));
-  return box;
-}
 
 /**
  * Redraws the page after every change of the box, whoever made it, and stops listening when the

@@ -1,6 +1,7 @@
 import { Abastecimento } from '../../models/abastecimento_model';
 import { usePageNavigator } from '../../navigator/page_navigator_view';
 import { ArcaService } from '../../../services/arca_service';
+import { salvar } from '../../widgets/gravacao';
 import { converteData, converteInteiro, converteReal } from './conversoes';
 import { textoDia, textoInteiro, textoReal } from './formatos';
 import { FormularioCadastro, useCamposFormulario, type CampoFormulario } from './formulario';
@@ -20,6 +21,7 @@ export const camposAbastecimento: readonly CampoFormulario<Campo>[] = [
     nome: 'data',
     rotulo: 'Data (yyyy-mm-dd)',
     teclado: 'texto',
+    formato: 'data',
     mensagem: 'Informe a data do abastecimento',
   },
 ];
@@ -43,7 +45,7 @@ export function useCadastroAbastecimentoPageState(
     data: abastecimento ? textoDia(abastecimento.data) : '',
   }));
 
-  /** Checks, converts (all before the record exists, so a failure writes nothing), writes, closes. */
+  /** Checks (conversions included, so none below can fail), writes, and closes once stored. */
   async function _saveAbastecimento(): Promise<void> {
     if (!campos.validar()) return;
     const t = campos.textos;
@@ -58,9 +60,8 @@ export function useCadastroAbastecimentoPageState(
       reservado: 0.0,
     });
     const box = ArcaService.instance.store.box<Abastecimento>('abastecimentosBox');
-    // Not awaited: the box already holds the change, and a failed write reaches the guarded zone.
-    void (index === undefined ? box.add(registro) : box.putAt(index, registro));
-    fechar();
+    if (await salvar(index === undefined ? box.add(registro) : box.putAt(index, registro)))
+      fechar();
   }
 
   return { campos, _saveAbastecimento };

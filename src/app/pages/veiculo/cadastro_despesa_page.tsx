@@ -1,11 +1,16 @@
 import { Despesa } from '../../models/despesa_model';
 import { usePageNavigator } from '../../navigator/page_navigator_view';
 import { ArcaService } from '../../../services/arca_service';
+import { salvar } from '../../widgets/gravacao';
+import { LIMITE_NOME } from './cadastro_veiculo_page';
 import { converteData, converteInteiro, converteReal } from './conversoes';
 import { textoDia, textoInteiro, textoReal } from './formatos';
 import { FormularioCadastro, useCamposFormulario, type CampoFormulario } from './formulario';
 
 type Campo = 'veiculoId' | 'tipo' | 'descricao' | 'valor' | 'data';
+
+/** A few lines about an expense; every character is kept in the box, so it is bounded. */
+export const LIMITE_DESCRICAO = 300;
 
 export const camposDespesa: readonly CampoFormulario<Campo>[] = [
   {
@@ -14,18 +19,26 @@ export const camposDespesa: readonly CampoFormulario<Campo>[] = [
     teclado: 'inteiro',
     mensagem: 'Informe o ID do veículo',
   },
-  { nome: 'tipo', rotulo: 'Tipo', teclado: 'texto', mensagem: 'Informe o tipo da despesa' },
+  {
+    nome: 'tipo',
+    rotulo: 'Tipo',
+    teclado: 'texto',
+    mensagem: 'Informe o tipo da despesa',
+    maximo: LIMITE_NOME,
+  },
   {
     nome: 'descricao',
     rotulo: 'Descrição',
     teclado: 'texto',
     mensagem: 'Informe a descrição da despesa',
+    maximo: LIMITE_DESCRICAO,
   },
   { nome: 'valor', rotulo: 'Valor', teclado: 'real', mensagem: 'Informe o valor da despesa' },
   {
     nome: 'data',
     rotulo: 'Data (yyyy-mm-dd)',
     teclado: 'texto',
+    formato: 'data',
     mensagem: 'Informe a data da despesa',
   },
 ];
@@ -50,7 +63,7 @@ export function useCadastroDespesaPageState(
     data: despesa ? textoDia(despesa.data) : '',
   }));
 
-  /** Checks, converts (all before the record exists, so a failure writes nothing), writes, closes. */
+  /** Checks (conversions included, so none below can fail), writes, and closes once stored. */
   async function _saveDespesa(): Promise<void> {
     if (!campos.validar()) return;
     const t = campos.textos;
@@ -64,9 +77,8 @@ export function useCadastroDespesaPageState(
       data: converteData(t.data),
     });
     const box = ArcaService.instance.store.box<Despesa>('despesasBox');
-    // Not awaited: the box already holds the change, and a failed write reaches the guarded zone.
-    void (index === undefined ? box.add(registro) : box.putAt(index, registro));
-    fechar();
+    if (await salvar(index === undefined ? box.add(registro) : box.putAt(index, registro)))
+      fechar();
   }
 
   return { campos, _saveDespesa };

@@ -1,17 +1,41 @@
 import { Veiculo } from '../../models/veiculo_model';
 import { usePageNavigator } from '../../navigator/page_navigator_view';
 import { ArcaService } from '../../../services/arca_service';
+import { salvar } from '../../widgets/gravacao';
 import { converteInteiro, converteReal } from './conversoes';
 import { textoInteiro, textoReal } from './formatos';
 import { FormularioCadastro, useCamposFormulario, type CampoFormulario } from './formulario';
 
 type Campo = 'marca' | 'modelo' | 'ano' | 'placa' | 'odometro';
 
+/** Room for any make or model name; the box keeps every character, so a bound keeps it small. */
+export const LIMITE_NOME = 40;
+/** A Brazilian plate is 7 characters (ABC1D23), 8 with the dash of the older form; a foreign one may be longer. */
+export const LIMITE_PLACA = 12;
+
 export const camposVeiculo: readonly CampoFormulario<Campo>[] = [
-  { nome: 'marca', rotulo: 'Marca', teclado: 'texto', mensagem: 'Informe a marca do veículo' },
-  { nome: 'modelo', rotulo: 'Modelo', teclado: 'texto', mensagem: 'Informe o modelo do veículo' },
+  {
+    nome: 'marca',
+    rotulo: 'Marca',
+    teclado: 'texto',
+    mensagem: 'Informe a marca do veículo',
+    maximo: LIMITE_NOME,
+  },
+  {
+    nome: 'modelo',
+    rotulo: 'Modelo',
+    teclado: 'texto',
+    mensagem: 'Informe o modelo do veículo',
+    maximo: LIMITE_NOME,
+  },
   { nome: 'ano', rotulo: 'Ano', teclado: 'inteiro', mensagem: 'Informe o ano do veículo' },
-  { nome: 'placa', rotulo: 'Placa', teclado: 'texto', mensagem: 'Informe a placa do veículo' },
+  {
+    nome: 'placa',
+    rotulo: 'Placa',
+    teclado: 'texto',
+    mensagem: 'Informe a placa do veículo',
+    maximo: LIMITE_PLACA,
+  },
   {
     nome: 'odometro',
     rotulo: 'Odômetro',
@@ -41,8 +65,8 @@ export function useCadastroVeiculoPageState(
   }));
 
   /**
-   * Checks, converts, writes and closes. Every conversion runs before the record exists, so a
-   * text that does not convert rejects with nothing written and the page left as it is.
+   * Checks (every conversion included, so none below can fail), writes, and closes once the write
+   * is stored. A failed write is told and the page keeps what the user typed.
    */
   async function _saveVeiculo(): Promise<void> {
     if (!campos.validar()) return;
@@ -57,9 +81,8 @@ export function useCadastroVeiculoPageState(
       odometro: converteReal(t.odometro),
     });
     const box = ArcaService.instance.store.box<Veiculo>('veiculosBox');
-    // Not awaited: the box already holds the change, and a failed write reaches the guarded zone.
-    void (index === undefined ? box.add(registro) : box.putAt(index, registro));
-    fechar();
+    if (await salvar(index === undefined ? box.add(registro) : box.putAt(index, registro)))
+      fechar();
   }
 
   return { campos, _saveVeiculo };

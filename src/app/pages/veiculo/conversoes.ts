@@ -1,18 +1,26 @@
 import { DateTime } from '../../../arca/values';
 
 /**
- * A text that a form field could not convert. Forms do not catch it: it escapes the save, and the
- * guarded zone records it as a crash report while the page stays as it was.
+ * A text that a form field could not convert. The forms check every field with these conversions
+ * before saving and show `mensagemDeConversao` under the field; nothing is written.
  */
 export class FormatException extends Error {
   constructor(
     message: string,
     readonly source: string,
+    /** What the user is told under the field. */
+    readonly paraUsuario: string,
   ) {
     super(`${message}: "${source}"`);
     this.name = 'FormatException';
   }
 }
+
+export const USE_INTEIRO = 'Use um número inteiro como 2020';
+export const USE_REAL = 'Use um número como 12.5';
+export const USE_DATA = 'Use a data no formato AAAA-MM-DD';
+export const NUMERO_GRANDE = 'Número grande demais';
+export const DATA_INEXISTENTE = 'Esta data não existe (use o formato AAAA-MM-DD)';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -26,12 +34,12 @@ const INTEIRO = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
  */
 export function converteInteiro(texto: string): number {
   const m = INTEIRO.exec(texto.trim());
-  if (!m) throw new FormatException('Número inteiro inválido', texto);
+  if (!m) throw new FormatException('Número inteiro inválido', texto, USE_INTEIRO);
   const [, sinal, hex, dec] = m;
   const magnitude = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(dec!);
   const valor = sinal === '-' ? -magnitude : magnitude;
   if (valor < INT64_MIN || valor > INT64_MAX)
-    throw new FormatException('Número inteiro fora do intervalo', texto);
+    throw new FormatException('Número inteiro fora do intervalo', texto, NUMERO_GRANDE);
   // Beyond 2^53 this rounds, as the box file (which keeps whole numbers as doubles) would anyway.
   const n = Number(valor);
   return n === 0 ? 0 : n;
@@ -47,9 +55,10 @@ const REAL = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
  */
 export function converteReal(texto: string): number {
   const limpo = texto.trim();
-  if (!REAL.test(limpo)) throw new FormatException('Número real inválido', texto);
+  if (!REAL.test(limpo)) throw new FormatException('Número real inválido', texto, USE_REAL);
   const n = Number(limpo);
-  if (!Number.isFinite(n)) throw new FormatException('Número real fora do intervalo', texto);
+  if (!Number.isFinite(n))
+    throw new FormatException('Número real fora do intervalo', texto, NUMERO_GRANDE);
   return n;
 }
 
@@ -70,7 +79,7 @@ function diasNoMes(ano: number, mes: number): number {
  */
 export function converteData(texto: string): DateTime {
   const m = DATA.exec(texto.trim());
-  if (!m) throw new FormatException('Data inválida', texto);
+  if (!m) throw new FormatException('Data inválida', texto, USE_DATA);
   const [, a, me, di, h = '0', mi = '0', s = '0', fracao = '', z, sinal, oh, om = '0'] = m;
   const ano = Number(a);
   const mes = Number(me);
@@ -87,7 +96,7 @@ export function converteData(texto: string): DateTime {
     minuto > 59 ||
     segundo > 59 ||
     (oh !== undefined && (Number(oh) > 23 || Number(om) > 59));
-  if (fora) throw new FormatException('Data fora do intervalo', texto);
+  if (fora) throw new FormatException('Data fora do intervalo', texto, DATA_INEXISTENTE);
   // Digits past the microsecond are dropped; the box keeps only milliseconds anyway.
   const micros = BigInt(fracao.slice(0, 6).padEnd(6, '0'));
 

@@ -1,17 +1,28 @@
 import type { Despesa } from '../../models/despesa_model';
 import { usePageNavigator } from '../../navigator/page_navigator_view';
-import { registrosDaCaixa, useBoxChanges, useOpenBox } from './box_hooks';
+import type { Box } from '../../../arca';
+import { AvisoDeRegistrosDanificados, CaixaDeRegistros } from '../../widgets/caixa_de_registros';
+import { salvar } from '../../widgets/gravacao';
+import { registrosDaCaixa, useBoxChanges } from './box_hooks';
 import CadastroDespesaPage from './cadastro_despesa_page';
 import { textoDataHora, textoReal } from './formatos';
 import { ListaRegistros } from './lista_registros';
 
 /** Every expense of every vehicle, in position order, redrawn after every change of the box. */
 export default function DespesasPage() {
+  return (
+    <CaixaDeRegistros<Despesa> name="despesasBox" titulo="Despesas">
+      {(box) => <ListaDeDespesas box={box} />}
+    </CaixaDeRegistros>
+  );
+}
+
+function ListaDeDespesas({ box }: { box: Box<Despesa> }) {
   const navigator = usePageNavigator();
-  const box = useOpenBox<Despesa>('despesasBox');
   useBoxChanges(box);
   return (
     <ListaRegistros
+      aviso={<AvisoDeRegistrosDanificados name="despesasBox" box={box} />}
       titulo="Despesas"
       textoVazio="Nenhuma despesa cadastrada."
       linhas={registrosDaCaixa(box).map(({ key, value: d }) => ({
@@ -24,8 +35,9 @@ export default function DespesasPage() {
         const despesa = box.getAt(index);
         navigator.push({ builder: () => <CadastroDespesaPage despesa={despesa} index={index} /> });
       }}
-      // Not awaited: the box drops the record at once and the list redraws on its change.
-      onExcluir={(index) => void box.deleteAt(index)}
+      // The box drops the record at once and the list redraws on its change; a failed write puts
+      // it back (and redraws again), and the user is told.
+      onExcluir={(index) => void salvar(box.deleteAt(index))}
     />
   );
 }

@@ -30,6 +30,8 @@ export interface ListaRegistrosProps {
   onEditar?: (index: number) => void;
   /** With it a tap on the row itself acts; the measurement list uses this. */
   onTocar?: (index: number) => void;
+  /** A notice shown under the title bar (damaged records set aside, say). */
+  aviso?: ReactNode;
 }
 
 /**
@@ -44,10 +46,12 @@ export function ListaRegistros({
   onExcluir,
   onEditar,
   onTocar,
+  aviso,
 }: ListaRegistrosProps) {
   return (
     <>
       <AppBars title={titulo} leading />
+      {aviso}
       <Box
         sx={{
           position: 'relative',

@@ -4,7 +4,7 @@
 import { render, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { Box } from '../../../arca';
-import { MemoryPort } from '../../../arca/testing/memory_port';
+import { MemoryPort } from '../../../arca';
 import { NavigationHost } from '../../../platform/navigation/navigation_host';
 import { navigationService } from '../../../platform/navigation/navigation_service';
 import { ArcaService } from '../../../services/arca_service';

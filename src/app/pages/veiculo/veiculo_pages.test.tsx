@@ -2,7 +2,7 @@ import { act, renderHook, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime, type Box } from '../../../arca';
-import { MemoryPort } from '../../../arca/testing/memory_port';
+import { MemoryPort } from '../../../arca';
 import { ArcaService } from '../../../services/arca_service';
 import { freshProcess } from '../../../test/test_platform';
 import { Abastecimento } from '../../models/abastecimento_model';
@@ -10,8 +10,9 @@ import { Despesa } from '../../models/despesa_model';
 import { Veiculo } from '../../models/veiculo_model';
 import { useCadastroAbastecimentoPageState } from './cadastro_abastecimento_page';
 import { useCadastroDespesaPageState } from './cadastro_despesa_page';
-import { useCadastroVeiculoPageState } from './cadastro_veiculo_page';
-import { FormatException } from './conversoes';
+import { LIMITE_PLACA, useCadastroVeiculoPageState } from './cadastro_veiculo_page';
+import { MENSAGEM_ARMAZENAMENTO_CHEIO, MENSAGEM_FALHA_AO_SALVAR } from '../../widgets/gravacao';
+import { DATA_INEXISTENTE, NUMERO_GRANDE, USE_DATA, USE_INTEIRO, USE_REAL } from './conversoes';
 import type { CamposFormulario } from './formulario';
 import { abrirCaixas, abrirRota, contarInscricoes, fecharTudo } from './testing';
 
@@ -363,16 +364,17 @@ describe('a text that does not convert', () => {
   };
 
   it.each([
-    ['veiculosBox', 'ano', 'dois mil'],
-    ['veiculosBox', 'odometro', '12,5'],
-    ['abastecimentosBox', 'litros', '12,5'],
-    ['abastecimentosBox', 'veiculoId', '   '],
-    ['abastecimentosBox', 'data', '05/03/2024'],
-    ['despesasBox', 'valor', 'R$ 10'],
-    ['despesasBox', 'data', '2024-02-30'],
+    ['veiculosBox', 'ano', 'dois mil', USE_INTEIRO],
+    ['veiculosBox', 'odometro', '12,5', USE_REAL],
+    ['abastecimentosBox', 'litros', '12,5', USE_REAL],
+    ['abastecimentosBox', 'veiculoId', '   ', USE_INTEIRO],
+    ['abastecimentosBox', 'veiculoId', '9223372036854775808', NUMERO_GRANDE],
+    ['abastecimentosBox', 'data', '05/03/2024', USE_DATA],
+    ['despesasBox', 'valor', 'R$ 10', USE_REAL],
+    ['despesasBox', 'data', '2024-02-30', DATA_INEXISTENTE],
   ])(
-    '%s: %s = %j rejects the save, writes nothing and keeps the page open with its texts',
-    async (nome, campo, texto) => {
+    '%s: %s = %j is told under its field, writes nothing and keeps the page open with its texts',
+    async (nome, campo, texto, mensagem) => {
       const fechar = vi.fn();
       const { useFormulario, validos } = formularios[nome];
       const { result } = renderHook(() => useFormulario(fechar));
@@ -380,11 +382,60 @@ describe('a text that does not convert', () => {
         for (const [n, t] of Object.entries({ ...validos, [campo]: texto }))
           result.current.campos.mudar(n, t);
       });
-      await expect(act(() => result.current.salvar())).rejects.toThrow(FormatException);
+      await act(() => result.current.salvar());
+      expect(result.current.campos.erros).toEqual({ [campo]: mensagem });
       expect(caixa(nome).length).toBe(0);
       expect(fechar).not.toHaveBeenCalled();
       expect(result.current.campos.textos[campo]).toBe(texto);
       expect(port.trace.filter((s) => s.op === 'write')).toEqual([]);
     },
   );
+});
+
+describe('a write that does not reach the storage', () => {
+  const cheio = () =>
+    Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+
+  it.each([
+    [cheio, MENSAGEM_ARMAZENAMENTO_CHEIO],
+    [() => new Error('I/O error'), MENSAGEM_FALHA_AO_SALVAR],
+  ])('is told, and the form stays open with what was typed (%#)', async (erro, mensagem) => {
+    await abrirRota('/veiculos/veiculos', 'Veículos');
+    await clicar('Adicionar');
+    await screen.findByRole('heading', { name: 'Cadastrar Veículo' });
+    await preencher({ Marca: 'Fiat', Modelo: 'Uno', Ano: '2010', Placa: 'ABC1D23', Odômetro: '1' });
+    port.fault = (step) => (step.op === 'write' ? erro() : null);
+    await clicar('Salvar');
+    expect(await screen.findByText(mensagem)).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Cadastrar Veículo' })).toBeVisible();
+    expect(screen.getByLabelText('Marca')).toHaveValue('Fiat');
+    expect(caixa('veiculosBox').length).toBe(0);
+
+    // Space again: the same form saves and closes.
+    port.fault = null;
+    await clicar('Salvar');
+    await screen.findByRole('heading', { name: 'Veículos' });
+    expect(caixa('veiculosBox').length).toBe(1);
+  });
+
+  it('a failed deletion is told and the row comes back', async () => {
+    await caixa<Veiculo>('veiculosBox').add(veiculo(1, 'Fiat', 'AAA'));
+    await abrirRota('/veiculos/veiculos', 'Veículos');
+    port.fault = (step) => (step.op === 'write' ? cheio() : null);
+    await userEvent.click(within(linhas()[0]).getByRole('button', { name: 'Excluir' }));
+    expect(await screen.findByText(MENSAGEM_ARMAZENAMENTO_CHEIO)).toBeVisible();
+    expect(linhas()).toHaveLength(1);
+  });
+});
+
+describe('a field that would grow without bound', () => {
+  it('takes at most its limit and shows a counter', async () => {
+    await abrirRota('/veiculos/veiculos', 'Veículos');
+    await clicar('Adicionar');
+    await screen.findByRole('heading', { name: 'Cadastrar Veículo' });
+    const placa = screen.getByLabelText('Placa');
+    await userEvent.type(placa, 'X'.repeat(LIMITE_PLACA + 5));
+    expect(placa).toHaveValue('X'.repeat(LIMITE_PLACA));
+    expect(screen.getByText(`${LIMITE_PLACA}/${LIMITE_PLACA}`)).toBeVisible();
+  });
 });

@@ -1,16 +1,27 @@
 import type { Veiculo } from '../../models/veiculo_model';
 import { usePageNavigator } from '../../navigator/page_navigator_view';
-import { registrosDaCaixa, useBoxChanges, useOpenBox } from './box_hooks';
+import type { Box } from '../../../arca';
+import { AvisoDeRegistrosDanificados, CaixaDeRegistros } from '../../widgets/caixa_de_registros';
+import { salvar } from '../../widgets/gravacao';
+import { registrosDaCaixa, useBoxChanges } from './box_hooks';
 import CadastroVeiculoPage from './cadastro_veiculo_page';
 import { ListaRegistros } from './lista_registros';
 
 /** The vehicles of "veiculosBox", in position order, redrawn after every change of the box. */
 export default function VeiculosPage() {
+  return (
+    <CaixaDeRegistros<Veiculo> name="veiculosBox" titulo="Veículos">
+      {(box) => <ListaDeVeiculos box={box} />}
+    </CaixaDeRegistros>
+  );
+}
+
+function ListaDeVeiculos({ box }: { box: Box<Veiculo> }) {
   const navigator = usePageNavigator();
-  const box = useOpenBox<Veiculo>('veiculosBox');
   useBoxChanges(box);
   return (
     <ListaRegistros
+      aviso={<AvisoDeRegistrosDanificados name="veiculosBox" box={box} />}
       titulo="Veículos"
       textoVazio="Nenhum veículo cadastrado."
       linhas={registrosDaCaixa(box).map(({ key, value: v }) => ({
@@ -23,8 +34,9 @@ export default function VeiculosPage() {
         const veiculo = box.getAt(index);
         navigator.push({ builder: () => <CadastroVeiculoPage veiculo={veiculo} index={index} /> });
       }}
-      // Not awaited: the box drops the record at once and the list redraws on its change.
-      onExcluir={(index) => void box.deleteAt(index)}
+      // The box drops the record at once and the list redraws on its change; a failed write puts
+      // it back (and redraws again), and the user is told.
+      onExcluir={(index) => void salvar(box.deleteAt(index))}
     />
   );
 }

@@ -1,0 +1,177 @@
+import { Alert, Box, Button, CircularProgress, Typography } from '@mui/material';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { BoxOpenError, DamageAsideError, type Box as RecordBox } from '../../arca';
+import { navigationService } from '../../platform/navigation/navigation_service';
+import { ArcaService, type BoxState } from '../../services/arca_service';
+import { AppBars } from '../../widgets/appbar_widget';
+import { avisarFalhaAoSalvar, isQuotaExceeded } from './gravacao';
+
+/** How each box's data is named to the user, and whether the word is feminine (for agreement). */
+const DADOS: Record<string, { nome: string; feminino: boolean }> = {
+  comentariosbox: { nome: 'comentários', feminino: false },
+  notesbox: { nome: 'anotações', feminino: true },
+  todosbox: { nome: 'tarefas', feminino: true },
+  veiculosbox: { nome: 'veículos', feminino: false },
+  abastecimentosbox: { nome: 'abastecimentos', feminino: false },
+  despesasbox: { nome: 'despesas', feminino: true },
+  pluviometrosbox: { nome: 'pluviômetros', feminino: false },
+  medicoesbox: { nome: 'medições', feminino: true },
+};
+
+export function dadosDaCaixa(name: string): {
+  nome: string;
+  /** "as tarefas", "os veículos" */
+  comArtigo: string;
+  /** The ending of a participle that agrees with it: "guardad" + "as". */
+  flexao: 'os' | 'as';
+} {
+  const d = DADOS[name.toLowerCase()] ?? { nome: 'registros', feminino: false };
+  const flexao = d.feminino ? 'as' : 'os';
+  return { nome: d.nome, comArtigo: `${flexao[0]}s ${d.nome}`, flexao };
+}
+
+export const avisoDeRegistrosDanificados = (name: string) =>
+  `Alguns registros de ${dadosDaCaixa(name).nome} estavam danificados e foram guardados à parte.`;
+
+/** The box of that name as it stands (open, or why not), redrawn when that changes. */
+export function useRecordBox<T>(name: string): BoxState<T> {
+  const service = ArcaService.instance;
+  return useSyncExternalStore(
+    service.subscribe,
+    () => service.boxState<T>(name),
+    () => service.boxState<T>(name),
+  );
+}
+
+function motivo(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** What the user is told about a box that could not be opened, and what they can do about it. */
+export function CaixaIndisponivel({ name, error }: { name: string; error: unknown }) {
+  const [ocupado, setOcupado] = useState(false);
+  const dados = dadosDaCaixa(name);
+  const reparavel = error instanceof BoxOpenError;
+  const semEspaco = error instanceof DamageAsideError || isQuotaExceeded(error);
+  const texto = semEspaco
+    ? `Alguns registros de ${dados.nome} estão danificados e não há espaço no aparelho para guardá-los à parte. Nada foi apagado: libere espaço e tente novamente.`
+    : reparavel
+      ? `Não foi possível ler ${dados.comArtigo} guardad${dados.flexao} neste aparelho: parte do arquivo não pode ser lida. "Reparar" guarda à parte o que não pode ser lido e mantém todos os outros registros.`
+      : `Não foi possível abrir ${dados.comArtigo} guardad${dados.flexao} neste aparelho.`;
+
+  const agir = async () => {
+    setOcupado(true);
+    try {
+      if (reparavel && !semEspaco) {
+        const { setAsideBytes } = await ArcaService.instance.repairBox(name);
+        navigationService.showSnackBar({
+          message:
+            setAsideBytes > 0
+              ? `${dados.comArtigo[0].toUpperCase()}${dados.comArtigo.slice(1)} foram reparad${dados.flexao}.`
+              : 'Nada precisou ser reparado.',
+        });
+      } else await ArcaService.instance.retryBox(name);
+    } catch (e) {
+      // The service keeps the new error; the panel shows it. A full disk is worth a snack bar.
+      if (isQuotaExceeded(e) || e instanceof DamageAsideError) avisarFalhaAoSalvar(e);
+    } finally {
+      setOcupado(false);
+    }
+  };
+
+  return (
+    <Box role="alert" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Typography>{texto}</Typography>
+      <Box>
+        <Button variant="contained" disabled={ocupado} onClick={() => void agir()}>
+          {reparavel && !semEspaco ? 'Reparar' : 'Tentar novamente'}
+        </Button>
+        {ocupado && <CircularProgress size={20} sx={{ ml: 2, verticalAlign: 'middle' }} />}
+      </Box>
+      <Typography variant="caption" color="text.secondary" sx={{ wordBreak: 'break-word' }}>
+        {motivo(error)}
+      </Typography>
+    </Box>
+  );
+}
+
+/** Said once after opening cut a damaged tail off the box: the records in it may come back. */
+export function AvisoDeRegistrosDanificados<T>({ name, box }: { name: string; box: RecordBox<T> }) {
+  const [visivel, setVisivel] = useState(() => box.damagedTail !== null);
+  const [ocupado, setOcupado] = useState(false);
+  if (!visivel || box.damagedTail === null) return null;
+
+  const recuperar = async () => {
+    setOcupado(true);
+    try {
+      const { restored } = await box.recoverDamagedTail();
+      navigationService.showSnackBar({
+        message:
+          restored === 0
+            ? 'Nenhum registro pôde ser recuperado.'
+            : restored === 1
+              ? '1 registro foi recuperado.'
+              : `${restored} registros foram recuperados.`,
+      });
+      setVisivel(false);
+    } catch (e) {
+      avisarFalhaAoSalvar(e);
+    } finally {
+      setOcupado(false);
+    }
+  };
+
+  return (
+    <Alert
+      severity="warning"
+      sx={{ m: 1 }}
+      action={
+        <>
+          <Button color="inherit" size="small" disabled={ocupado} onClick={() => void recuperar()}>
+            Recuperar
+          </Button>
+          <Button
+            color="inherit"
+            size="small"
+            disabled={ocupado}
+            onClick={() => {
+              box.dismissDamagedTail();
+              setVisivel(false);
+            }}
+          >
+            Fechar
+          </Button>
+        </>
+      }
+    >
+      {avisoDeRegistrosDanificados(name)}
+    </Alert>
+  );
+}
+
+/**
+ * The part of a page that needs a record box: the box handed to `children` once it is open (the
+ * page puts `AvisoDeRegistrosDanificados` under its title bar); otherwise what went wrong and the
+ * way to mend it. `titulo` gives the failed page its title bar (and back arrow), so it is never a
+ * dead end.
+ */
+export function CaixaDeRegistros<T>({
+  name,
+  titulo,
+  children,
+}: {
+  name: string;
+  titulo?: string;
+  children: (box: RecordBox<T>) => ReactNode;
+}) {
+  const state = useRecordBox<T>(name);
+  if (state.status === 'open') return <>{children(state.box)}</>;
+  const error =
+    state.status === 'failed' ? state.error : new Error(`A caixa ${name} não foi aberta.`);
+  return (
+    <>
+      {titulo !== undefined && <AppBars title={titulo} leading />}
+      <CaixaIndisponivel name={name} error={error} />
+    </>
+  );
+}
