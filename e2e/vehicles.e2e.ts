@@ -73,10 +73,12 @@ describe('the vehicle logbook', () => {
       'Valor Total': '250',
       'Data (yyyy-mm-dd)': '2024-03-05',
     });
-    // A comma does not convert: the form stays as typed, nothing is written, the error is recorded.
+    // A comma does not convert: the field says how to write it, the form stays as typed, nothing
+    // is written, and it is no crash.
     await top(page).getByRole('button', { name: 'Salvar' }).click();
-    await expect.poll(() => crashMessages(page)).toEqual([expect.stringContaining('12,5')]);
+    await top(page).getByText('Use um número como 12.5').waitFor();
     expect(await top(page).getByLabel('Litros').inputValue()).toBe('12,5');
+    expect(await crashMessages(page)).toEqual([]);
     await top(page).getByRole('heading', { name: 'Cadastrar Abastecimento' }).waitFor();
     await fill(page, { Litros: '40' });
     await save(page, 'Abastecimentos');

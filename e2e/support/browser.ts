@@ -5,6 +5,9 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, inject } from 'vitest';
 
 export const PHONE = { width: 390, height: 844 } as const;
@@ -13,24 +16,27 @@ export const TABLET = { width: 1024, height: 768 } as const;
 export const baseUrl = (): string => inject('baseUrl');
 
 /**
- * One Chromium per journey file. Background networking is off because this machine has no route
- * out, and speech-dispatcher is asked for so that the voice journeys reach a real engine.
+ * Background networking is off because this machine has no route out, and speech-dispatcher is
+ * asked for so that the voice journeys reach a real engine.
  */
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--enable-speech-dispatcher',
+];
+
+/** One Chromium per journey file. */
 export function useBrowser(): () => Browser {
   let browser: Browser | null = null;
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: inject('chromium'),
       headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--enable-speech-dispatcher',
-      ],
+      args: CHROMIUM_ARGS,
     });
   });
   afterAll(async () => {
@@ -56,6 +62,26 @@ export async function newContext(
     locale: 'pt-BR',
     serviceWorkers: 'block',
     ...options,
+  });
+}
+
+/**
+ * A phone profile of its own, on disk, in a Chromium of its own. Storage limits set through the
+ * DevTools protocol (`Storage.overrideQuotaForOrigin`) hold only in such a profile: the contexts
+ * of `newContext` are off the record, and their quota is not the one the override sets.
+ */
+export async function persistentPhone(): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'lexoria-profile-')), {
+    executablePath: inject('chromium'),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    reducedMotion: 'reduce',
+    locale: 'pt-BR',
+    serviceWorkers: 'block',
   });
 }
 

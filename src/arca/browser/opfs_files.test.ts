@@ -42,6 +42,7 @@ class FakeFile implements OpfsFile {
         return n;
       },
       write: (buffer, { at }) => {
+        if (this.disk.full) throw domError('QuotaExceededError', 'No space available.');
         const n = Math.min(buffer.length, this.disk.maxWrite);
         grow(at + n);
         this.data.set(buffer.subarray(0, n), at);
@@ -100,6 +101,8 @@ class FakeDisk {
   readonly root = new FakeDirectory(this);
   /** The most bytes one `write` call takes. */
   maxWrite = Infinity;
+  /** Every write fails as on a full disk. */
+  full = false;
   refuseSyncHandles = false;
 
   *allDirectories(dir: FakeDirectory = this.root): Generator<FakeDirectory> {
@@ -182,5 +185,17 @@ describe('the private file system worker', () => {
     disk.refuseSyncHandles = false;
     await files.serve({ op: 'probe' });
     expect([...disk.root.entries.keys()]).toEqual([]);
+  });
+
+  it('the probe passes on a full disk: the file system works, the writes that do not fit are told', async () => {
+    const disk = new FakeDisk();
+    disk.full = true;
+    const files = new OpfsFiles(async () => disk.root);
+    await expect(files.serve({ op: 'probe' })).resolves.toEqual({ result: undefined });
+    const port = portOver(disk);
+    const h = await port.open('f', { create: true });
+    await expect(h.writeAndFlush!(0, Uint8Array.of(1))).rejects.toMatchObject({
+      name: 'QuotaExceededError',
+    });
   });
 });

@@ -96,6 +96,10 @@ export class OpfsFiles {
           if (access.write(Uint8Array.of(1), { at: 0 }) !== 1)
             throw new Error('The private file system did not take a write.');
           access.flush();
+        } catch (e) {
+          // A full disk is no reason to leave the private file system: it works, and the writes
+          // that do not fit are told as they fail.
+          if ((e as { name?: unknown }).name !== 'QuotaExceededError') throw e;
         } finally {
           access.close();
         }

@@ -136,7 +136,15 @@ export function createOpfsPort(call: FileCall, lock: LockFunction = browserLock(
 }
 
 /** How long the worker may take to show that the private file system works. */
-const PROBE_TIMEOUT_MS = 5000;
+const PROBE_TIMEOUT_MS = 8000;
+
+/** The file worker did not answer in time: the private file system may work, or not. */
+export class OpfsProbeTimeout extends Error {
+  constructor() {
+    super('The file worker did not answer.');
+    this.name = 'OpfsProbeTimeout';
+  }
+}
 
 /**
  * Starts the file worker and checks, in it, what a box needs: the directory and a synchronous
@@ -152,10 +160,7 @@ export async function openOpfsPort(): Promise<FilePort> {
     await Promise.race([
       client.call({ op: 'probe' }),
       new Promise((_, reject) => {
-        timer = setTimeout(
-          () => reject(new Error('The file worker did not answer.')),
-          PROBE_TIMEOUT_MS,
-        );
+        timer = setTimeout(() => reject(new OpfsProbeTimeout()), PROBE_TIMEOUT_MS);
       }),
     ]);
   } catch (e) {

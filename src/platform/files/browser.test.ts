@@ -43,6 +43,19 @@ describe('where the boxes live in a browser', () => {
     expect(location.fallbackReason).toBeInstanceOf(Error);
   });
 
+  it('in memory, and not moved to IndexedDB, when the file worker does not answer in time', async () => {
+    vi.resetModules();
+    vi.doMock('../../arca/browser/opfs_port', () => ({
+      openOpfsPort: () =>
+        Promise.reject(Object.assign(new Error('no answer'), { name: 'OpfsProbeTimeout' })),
+    }));
+    const { createBrowserDocuments: fresh } = await import('./browser');
+    vi.stubGlobal('navigator', { ...navigator, storage: { getDirectory: vi.fn() } });
+    expect((await fresh().open()).kind).toBe('memory');
+    expect(window.localStorage.getItem(STORAGE_CHOICE_KEY)).toBeNull();
+    vi.doUnmock('../../arca/browser/opfs_port');
+  });
+
   it('in memory when IndexedDB fails as well, with the reasons kept', async () => {
     vi.stubGlobal('navigator', { ...navigator, storage: {} });
     vi.stubGlobal('indexedDB', {

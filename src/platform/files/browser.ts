@@ -34,15 +34,19 @@ async function boxesInIndexedDb(): Promise<boolean> {
 
 /**
  * The boxes live in the origin's private file system, through a worker's synchronous access
- * handles, where the engine offers them (Chromium, Firefox, Safari). Where it does not (WebKitGTK
- * and web views, Firefox private windows) they live in IndexedDB, and where neither works, in
- * memory for this visit only. Once a device keeps boxes in IndexedDB it stays there: a later engine
- * update that brings the private file system must not hide the records written before it.
+ * handles, where the engine offers them (Chromium, Firefox, Safari). Where it refuses them
+ * (WebKitGTK and web views, Firefox private windows) they live in IndexedDB, and where neither
+ * works, in memory for this visit only. Once a device keeps boxes in IndexedDB it stays there: a
+ * later engine update that brings the private file system must not hide the records written
+ * before it. A worker that does not answer in time says nothing about the engine, so it does not
+ * move the device to IndexedDB (which would hide the files it may hold): that visit runs from
+ * memory, with the warning.
  */
 export function createBrowserDocuments(): DocumentsStorage {
   return {
     async open(): Promise<DocumentsLocation> {
       const reasons: unknown[] = [];
+      let undecided = false;
       if (!(await boxesInIndexedDb())) {
         try {
           if (typeof navigator.storage?.getDirectory !== 'function')
@@ -51,20 +55,23 @@ export function createBrowserDocuments(): DocumentsStorage {
           return { directory: DIRECTORY, port: await openOpfsPort(), kind: 'opfs' };
         } catch (e) {
           reasons.push(e);
+          undecided = (e as { name?: unknown }).name === 'OpfsProbeTimeout';
         }
       }
-      try {
-        const { openIdbPort } = await import('../../arca/browser/idb_port');
-        const port = await openIdbPort({ name: IDB_DATABASE });
-        keepChoice('indexeddb');
-        return {
-          directory: DIRECTORY,
-          port,
-          kind: 'indexeddb',
-          fallbackReason: reasons[0],
-        };
-      } catch (e) {
-        reasons.push(e);
+      if (!undecided) {
+        try {
+          const { openIdbPort } = await import('../../arca/browser/idb_port');
+          const port = await openIdbPort({ name: IDB_DATABASE });
+          keepChoice('indexeddb');
+          return {
+            directory: DIRECTORY,
+            port,
+            kind: 'indexeddb',
+            fallbackReason: reasons[0],
+          };
+        } catch (e) {
+          reasons.push(e);
+        }
       }
       const { MemoryPort } = await import('../../arca/memory_port');
       return {

@@ -1,6 +1,6 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { grey, red } from '@mui/material/colors';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { navigationService } from '../../../platform/navigation/navigation_service';
 import { TaskRepository } from '../../repository/todo_repository';
 import { salvar } from '../../widgets/gravacao';
@@ -17,6 +17,7 @@ function TaskDialog({ taskKey, fechar }: { taskKey?: string; fechar: () => void 
   );
 
   const [gravando, setGravando] = useState(false);
+  const campo = useRef<HTMLInputElement>(null);
 
   const confirmar = async () => {
     // A text of blanks only says nothing, and is refused like an empty one.
@@ -35,8 +36,10 @@ function TaskDialog({ taskKey, fechar }: { taskKey?: string; fechar: () => void 
         : repository.addTask(descricao),
     );
     setGravando(false);
-    // A failed write leaves the dialog open with the text, so nothing typed is lost.
+    // A failed write leaves the dialog open with the text, so nothing typed is lost; the field
+    // takes the focus back from the button that was disabled while saving.
     if (gravado) fechar();
+    else campo.current?.focus();
   };
 
   return (
@@ -49,6 +52,7 @@ function TaskDialog({ taskKey, fechar }: { taskKey?: string; fechar: () => void 
           <TextField
             fullWidth
             autoFocus
+            inputRef={campo}
             value={descricao}
             onChange={(e) => setDescricao(e.target.value.slice(0, LIMITE_TAREFA))}
             placeholder="Descrição da tarefa"
