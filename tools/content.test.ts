@@ -5,22 +5,9 @@ import chaves from '../src/app/const/cipher_keys.json' with { type: 'json' };
 import { listaDbJson } from '../src/app/const/database_const';
 import { dbDeCrypt } from '../src/models/database';
 import { sourcePath, type SourceTerm } from './content_build';
+import { acronymsWithoutFullForm, checkField, countSentences, fold } from './content_rules';
+import { fieldRules } from './content_sources';
 
-const collator = new Intl.Collator('pt-BR');
-const prefix: Record<string, string> = {
-  tbadministracao: 'adm',
-  tbagricultura: 'agr',
-  tbarquitetura: 'arq',
-  tbbiologia: 'bio',
-  tbdireito: 'dir',
-  tbeconomia: 'eco',
-  tbfisica: 'fis',
-  tbgeografia: 'geo',
-  tbinformatica: 'inf',
-  tbmatemamitca: 'mat',
-  tbmedicina: 'med',
-  tbquimica: 'qui',
-};
 const lengths: Record<string, number> = {
   tbadministracao: 23,
   tbagricultura: 21,
@@ -49,6 +36,7 @@ describe('the key words', () => {
 });
 
 describe.each(listaDbJson.map((r) => [r.table, r] as const))('%s', (table, row) => {
+  const field = row.file.split('/').at(-2)!;
   it('deciphers back to its source exactly', async () => {
     const source = await read(sourcePath(row.file));
     const asset = await read(join('public', row.file));
@@ -64,24 +52,11 @@ describe.each(listaDbJson.map((r) => [r.table, r] as const))('%s', (table, row) 
 
   it('follows the content rules', async () => {
     const terms = await read(sourcePath(row.file));
-    expect(terms.length).toBeGreaterThanOrEqual(150);
-    const problems: string[] = [];
-    const names = new Set<string>();
-    terms.forEach((t, i) => {
-      if (Object.keys(t).join() !== 'IdReg,termo,descricao') problems.push(`${t.termo}: keys`);
-      if (!new RegExp(`^${prefix[table]}-\\d{4}$`).test(t.IdReg))
-        problems.push(`${t.termo}: id ${t.IdReg}`);
-      if (t.descricao.length < 60 || t.descricao.length > 400)
-        problems.push(`${t.termo}: ${t.descricao.length} characters`);
-      if (t.termo.trim() !== t.termo || t.termo === '')
-        problems.push(`${t.termo}: blank around the name`);
-      const name = t.termo.toLocaleLowerCase('pt-BR');
-      if (names.has(name)) problems.push(`${t.termo}: twice`);
-      names.add(name);
-      if (i > 0 && collator.compare(terms[i - 1].termo, t.termo) > 0)
-        problems.push(`${t.termo}: out of order`);
-    });
-    expect(problems).toEqual([]);
+    // At least 400 terms; ids of the field's prefix, never a retired one; 60–400 characters in
+    // one to three sentences; names unique ignoring case and accents, every acronym with its full
+    // form; collation order; every core term of the field's list a name in it.
+    expect(checkField(terms, await fieldRules(field))).toEqual([]);
+    expect((await fieldRules(field)).core?.length).toBeGreaterThanOrEqual(80);
   });
 });
 
@@ -90,4 +65,30 @@ it('gives every term an identifier unique across all twelve files', async () => 
     .flat()
     .map((t) => t.IdReg);
   expect(new Set(ids).size).toBe(ids.length);
+});
+
+describe('the content rules', () => {
+  it.each([
+    ['Unidade central de processamento (CPU)', []],
+    ['CPU', ['CPU']],
+    ['Memória RAM', ['RAM']],
+    ['Índice Geral de Preços do Mercado (IGP-M)', []],
+    ['PIB per capita', ['PIB']],
+    ['Sistema ABO', []],
+    ['pH', []],
+    ['Empowerment (empoderamento)', []],
+  ])('names the acronyms of %j that lack their full form', (name, missing) => {
+    expect(acronymsWithoutFullForm(name, new Set(['ABO']))).toEqual(missing);
+  });
+
+  it('counts sentences, not initials, abbreviations before numbers or decimals', () => {
+    expect(countSentences('Proposto por J. J. Thomson em 1904. Ficou conhecido.')).toBe(2);
+    expect(countSentences('Previsto na Lei nº 8.078/1990, art. 5. Vale em todo o país.')).toBe(2);
+    expect(countSentences('Um. Dois. Três. Quatro.')).toBe(4);
+  });
+
+  it('compares names without case or accents', () => {
+    expect(fold('Ação')).toBe(fold('acao'));
+    expect(fold('Química')).toBe('quimica');
+  });
 });

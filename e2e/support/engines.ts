@@ -196,6 +196,8 @@ export async function openFirefox({ privateWindow = false } = {}): Promise<Engin
     browser: 'firefox',
     executablePath,
     headless: true,
+    // The window itself is phone sized: Firefox over BiDi keeps the viewport to the window.
+    args: ['--width=390', '--height=844'],
     defaultViewport: { width: 390, height: 844 },
     extraPrefsFirefox: {
       'browser.privatebrowsing.autostart': privateWindow,
