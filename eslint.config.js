@@ -1,7 +1,46 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
+
+// The layers, and what each may import (the README's architecture section draws them):
+// - src/arca is the record store engine: it imports nothing outside itself, and the rest of the
+//   app reaches it only through its entry (src/arca/index.ts); its ports (arca/browser, arca/node)
+//   are picked by the platform layer alone.
+// - src/platform implements device services: it imports neither services/ nor app/.
+// - src/test and src/arca/testing are test support: only tests import them.
+// - No import cycles anywhere.
+const testFiles = ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/arca/testing/**'];
+
+const restricted = (...patterns) => ['error', { patterns }];
+
+const pickInMainOnly = {
+  group: [
+    '**/platform/*/browser*',
+    '**/platform/*/memory*',
+    '**/platform/browser*',
+    '**/platform/memory*',
+  ],
+  message: 'Pick platform implementations in main.tsx; depend on the contract instead.',
+};
+const engineEntryOnly = {
+  group: ['**/arca/*', '!**/arca/index', '!**/arca/index.ts'],
+  message: 'Reach the record store through its entry (src/arca/index.ts).',
+};
+const enginePortsInPlatform = {
+  group: ['**/arca/*', '!**/arca/index', '!**/arca/index.ts', '!**/arca/browser/*', '!**/arca/memory_port'],
+  message: 'Outside the record store only the platform layer picks a port; else use src/arca/index.ts.',
+};
+const testSupport = {
+  group: ['**/arca/testing/**', '**/test/*', '**/test/**'],
+  message: 'Test support is for tests only.',
+};
+const noApp = {
+  group: ['**/services/**', '**/app/**', '**/services', '**/app'],
+  message: 'Platform implementations depend on nothing of the app: pass settings in.',
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'public', 'coverage', 'dev-dist'] },
@@ -23,28 +62,58 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   {
-    // Platform implementations are chosen once, at start-up; everything else sees only contracts.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/main.tsx', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    files: ['src/**/*.{ts,tsx}', 'tools/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
     rules: {
-      'no-restricted-imports': [
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/arca/**/*.ts'],
+    ignores: ['src/arca/**/*.test.ts', 'src/arca/testing/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
         'error',
         {
-          patterns: [
+          zones: [
             {
-              group: [
-                '**/platform/*/browser*',
-                '**/platform/*/memory*',
-                '**/platform/browser*',
-                '**/platform/memory*',
-                '**/arca/node/**',
-                '**/arca/browser/**',
-              ],
-              message: 'Pick platform implementations in main.tsx; depend on the contract instead.',
+              target: './src/arca',
+              from: './src',
+              except: ['./arca'],
+              message: 'The record store engine knows nothing of the app.',
             },
           ],
         },
       ],
+      'no-restricted-imports': restricted(testSupport),
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/arca/**', 'src/platform/**', 'src/main.tsx', ...testFiles],
+    rules: { 'no-restricted-imports': restricted(pickInMainOnly, engineEntryOnly, testSupport) },
+  },
+  {
+    files: ['src/main.tsx'],
+    rules: { 'no-restricted-imports': restricted(engineEntryOnly, testSupport) },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': restricted(enginePortsInPlatform, testSupport, noApp) },
+  },
+  {
+    // Tests may use test support and implementations, but still reach the engine by its entry.
+    files: testFiles,
+    ignores: ['src/arca/**'],
+    rules: {
+      'no-restricted-imports': restricted({
+        ...enginePortsInPlatform,
+        group: [...enginePortsInPlatform.group, '!**/arca/testing/*'],
+      }),
     },
   },
 );

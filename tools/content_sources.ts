@@ -2,24 +2,14 @@
 import { readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { camposDoGlossario } from '../src/app/const/categorias_const';
 import type { FieldRules } from './content_rules';
 
 export const contentDir = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'content');
 
-export const glossaryFields: readonly { field: string; prefix: string }[] = [
-  { field: 'administracao', prefix: 'adm' },
-  { field: 'agricultura', prefix: 'agr' },
-  { field: 'arquitetura', prefix: 'arq' },
-  { field: 'biologia', prefix: 'bio' },
-  { field: 'direito', prefix: 'dir' },
-  { field: 'economia', prefix: 'eco' },
-  { field: 'fisica', prefix: 'fis' },
-  { field: 'geografia', prefix: 'geo' },
-  { field: 'informatica', prefix: 'inf' },
-  { field: 'matematica', prefix: 'mat' },
-  { field: 'medicina', prefix: 'med' },
-  { field: 'quimica', prefix: 'qui' },
-];
+export const glossaryFields: readonly { field: string; prefix: string }[] = camposDoGlossario.map(
+  (c) => ({ field: c.campo, prefix: c.prefixo }),
+);
 
 /** A plain list file: one entry a line; blank lines and text after "#" are ignored. */
 export async function readList(path: string): Promise<string[]> {

@@ -8,6 +8,7 @@ import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { camposDoGlossario } from '../src/app/const/categorias_const';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = path.join(root, 'tools', 'pictures');
@@ -15,20 +16,7 @@ const publicDir = path.join(root, 'public');
 
 const GREEN = '#4CAF50';
 
-export const FIELDS = [
-  'administracao',
-  'agricultura',
-  'arquitetura',
-  'biologia',
-  'direito',
-  'economia',
-  'fisica',
-  'geografia',
-  'informatica',
-  'matematica',
-  'medicina',
-  'quimica',
-] as const;
+export const FIELDS = camposDoGlossario.map((c) => c.campo);
 
 interface Job {
   /** Destination, relative to public/. */

@@ -1,33 +1,9 @@
+import type { AdapterLookup, TypeAdapter } from './codec';
+import { MAX_TYPE_ID, typeNameOf } from './codec';
 import { ArcaError } from './errors';
-import type { BinaryReader, BinaryWriter } from './codec';
 
-/** The first tag of records of the app: a record with type id t is tagged t + 32. */
-export const RECORD_TAG_BASE = 32;
-export const MAX_TYPE_ID = 223;
-
-/** A class whose instances an adapter writes. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type RecordClass<T> = abstract new (...args: any[]) => T;
-
-/**
- * Turns one record type into bytes and back. The store writes the tag (type id + 32) before
- * `write` and has read it before `read`.
- */
-export interface TypeAdapter<T> {
-  readonly typeId: number;
-  /** The class whose instances this adapter writes. */
-  readonly type: RecordClass<T>;
-  write(writer: BinaryWriter, value: T): void;
-  read(reader: BinaryReader): T;
-  /**
-   * Walks the bytes `read` would consume and throws exactly where `read` would, without building
-   * the record. With it the store checks every record at opening and builds each only when it is
-   * first asked for; without it opening builds every record once to check it.
-   */
-  check?(reader: BinaryReader): void;
-}
-
-export class AdapterRegistry {
+/** The adapters of a store, by type id and by class. */
+export class AdapterRegistry implements AdapterLookup {
   private readonly byId: (TypeAdapter<unknown> | undefined)[] = [];
   private readonly byClass = new Map<unknown, TypeAdapter<unknown>>();
 
@@ -40,7 +16,7 @@ export class AdapterRegistry {
     }
     if (this.byId[id]) throw new ArcaError(`There is already a TypeAdapter for typeId ${id}.`);
     if (this.byClass.has(adapter.type)) {
-      throw new ArcaError(`There is already a TypeAdapter for ${adapter.type.name}.`);
+      throw new ArcaError(`There is already a TypeAdapter for ${typeNameOf(adapter)}.`);
     }
     this.byId[id] = adapter as TypeAdapter<unknown>;
     this.byClass.set(adapter.type, adapter as TypeAdapter<unknown>);

@@ -1,4 +1,4 @@
-import type { AdapterRegistry } from './adapter';
+import type { AdapterLookup } from './codec';
 import { BinaryReader, BinaryWriter } from './codec';
 import {
   ArcaError,
@@ -29,7 +29,7 @@ export interface BoxEvent<T> {
 export interface BoxContext {
   readonly port: FilePort;
   readonly directory: string;
-  readonly registry: AdapterRegistry;
+  readonly registry: AdapterLookup;
   readonly log: (line: string) => void;
   /** Failures that belong to no caller: a background compaction, a throwing listener. */
   readonly onError: (error: unknown) => void;

@@ -2,8 +2,6 @@
 // walk (`decode` with `build` on or off) so that a value the opening has checked is always one
 // that can be built later.
 
-import { RECORD_TAG_BASE } from './adapter';
-import type { AdapterRegistry } from './adapter';
 import { ByteReader, ByteWriter, decodeUtf8, isValidUtf8, readUint32 } from './binary';
 import { ArcaError, ArcaFormatError, NOT_ENOUGH_BYTES } from './errors';
 import { checkKey } from './keys';
@@ -19,6 +17,51 @@ import {
   TextList,
 } from './values';
 import type { Key } from './values';
+
+/** The first tag of records of the app: a record with type id t is tagged t + 32. */
+export const RECORD_TAG_BASE = 32;
+export const MAX_TYPE_ID = 223;
+
+/** A class whose instances an adapter writes. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type RecordClass<T> = abstract new (...args: any[]) => T;
+
+/**
+ * Turns one record type into bytes and back. The store writes the tag (type id + 32) before
+ * `write` and has read it before `read`.
+ */
+export interface TypeAdapter<T> {
+  readonly typeId: number;
+  /**
+   * The record type's own name, as the file's readers know it ("Todo"): error texts use it, since
+   * the class's name is the minifier's in a built app.
+   */
+  readonly typeName?: string;
+  /** The record's field names by index, for tools that list stored fields. */
+  readonly fieldNames?: readonly string[];
+  /** The class whose instances this adapter writes. */
+  readonly type: RecordClass<T>;
+  write(writer: BinaryWriter, value: T): void;
+  read(reader: BinaryReader): T;
+  /**
+   * Walks the bytes `read` would consume and throws exactly where `read` would, without building
+   * the record. With it the store checks every record at opening and builds each only when it is
+   * first asked for; without it opening builds every record once to check it.
+   */
+  check?(reader: BinaryReader): void;
+}
+
+
+/** How an adapter's records are named in error texts. */
+export function typeNameOf(adapter: TypeAdapter<unknown>): string {
+  return adapter.typeName ?? `type id ${adapter.typeId}`;
+}
+
+/** Where the codec finds the adapter of a record tag, or of a value to write. */
+export interface AdapterLookup {
+  forTypeId(typeId: number): TypeAdapter<unknown> | undefined;
+  forValue(value: object): TypeAdapter<unknown> | undefined;
+}
 
 export const Tag = {
   null: 0,
@@ -63,7 +106,7 @@ export class BinaryReader extends ByteReader {
     buf: Uint8Array,
     start: number,
     end: number,
-    readonly registry: AdapterRegistry,
+    readonly registry: AdapterLookup,
   ) {
     super(buf, start, end);
   }
@@ -289,7 +332,7 @@ export class BinaryWriter extends ByteWriter {
   private depth = 0;
 
   constructor(
-    readonly registry: AdapterRegistry,
+    readonly registry: AdapterLookup,
     initialSize = 4096,
   ) {
     super(initialSize);
@@ -437,6 +480,7 @@ export class BinaryWriter extends ByteWriter {
     } else {
       const adapter = this.registry.forValue(value);
       if (!adapter) {
+        // A class with no adapter has no stored type name: its own name is all there is.
         const typeName =
           (value as { constructor?: { name?: string } }).constructor?.name ?? 'Object';
         throw new ArcaError(

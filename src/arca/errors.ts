@@ -1,8 +1,12 @@
-/** Every error the store raises on purpose is one of these. */
+/**
+ * Every error the store raises on purpose is one of these. Each class names itself: in a built
+ * app the class names are the minifier's.
+ */
 export class ArcaError extends Error {
+  override name = 'ArcaError';
+
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
-    this.name = new.target.name;
   }
 }
 
@@ -10,13 +14,19 @@ export class ArcaError extends Error {
  * Bytes that cannot be read as the values they claim to be: bytes running out, an unknown tag,
  * broken UTF-8, a date out of range. Raised while decoding; at opening it aborts the box.
  */
-export class ArcaFormatError extends ArcaError {}
+export class ArcaFormatError extends ArcaError {
+  override name = 'ArcaFormatError';
+}
 
 /** A record field holds a value of another type than the field declares (or none at all). */
-export class ArcaTypeMismatchError extends ArcaFormatError {}
+export class ArcaTypeMismatchError extends ArcaFormatError {
+  override name = 'ArcaTypeMismatchError';
+}
 
 /** The store could not open a box because its data file holds a frame that cannot be read. */
 export class BoxOpenError extends ArcaError {
+  override name = 'BoxOpenError';
+
   constructor(
     readonly boxName: string,
     /** File offset of the frame that could not be read, or -1 if the failure is not a frame's. */
@@ -36,6 +46,8 @@ export class BoxOpenError extends ArcaError {
  * file was left as it was; the cause is the write's own error (a full disk, say).
  */
 export class DamageAsideError extends ArcaError {
+  override name = 'DamageAsideError';
+
   constructor(
     readonly boxName: string,
     cause: unknown,
@@ -47,6 +59,8 @@ export class DamageAsideError extends ArcaError {
 
 /** The box was closed; its operations no longer work. */
 export class BoxClosedError extends ArcaError {
+  override name = 'BoxClosedError';
+
   constructor(readonly boxName: string) {
     super(`Box "${boxName}" has already been closed.`);
   }
@@ -54,6 +68,8 @@ export class BoxClosedError extends ArcaError {
 
 /** No open box has this name. */
 export class BoxNotFoundError extends ArcaError {
+  override name = 'BoxNotFoundError';
+
   constructor(readonly boxName: string) {
     super(`Box not found: "${boxName}" is not open.`);
   }

@@ -1,9 +1,9 @@
 // What `npm run arca -- inspect FILE` prints: every frame of a box file as opening would see it,
 // and where recovery would cut (or why opening would fail).
 
-import type { AdapterRegistry } from './adapter';
+import type { AdapterLookup } from './codec';
 import { readUint32 } from './binary';
-import { RECORD_TAG_BASE } from './adapter';
+import { RECORD_TAG_BASE, typeNameOf } from './codec';
 import { BinaryReader, Tag } from './codec';
 import { crc32 } from './crc32';
 import { describeFrames } from './frame';
@@ -41,7 +41,7 @@ export function summarize(v: unknown, width = 60): string {
   if (v instanceof RecordRefs) return `${v.keys.length} references to box "${v.boxName}"`;
   if (v instanceof StoredRecord) {
     const fields = Object.entries(v).map(([k, f]) => `${k}=${summarize(f, 24)}`);
-    return clip(`${v.constructor.name}(${fields.join(', ')})`, width);
+    return clip(`record(${fields.join(', ')})`, width);
   }
   return clip(String(v), width);
 }
@@ -75,6 +75,50 @@ const TAG_NAMES: Record<number, string> = Object.fromEntries(
   Object.entries(Tag).map(([k, v]) => [v, k]),
 );
 
+/**
+ * A record frame's fields as the generic scheme stores them (index, then tagged value), read
+ * without its adapter so that each value keeps the tag it was stored under: a whole-number field
+ * reads as `Int`, where the adapter would hand back a plain number.
+ */
+function storedFields(
+  buf: Uint8Array,
+  f: FrameInfo,
+  reader: BinaryReader,
+): { index: number; tag: number; value: unknown }[] {
+  reader.reset(f.valueStart! + 1, f.offset + f.length - 4);
+  const out: { index: number; tag: number; value: unknown }[] = [];
+  const count = reader.readByte();
+  for (let i = 0; i < count; i++) {
+    const index = reader.readByte();
+    const tag = buf[reader.pos];
+    out.push({ index, tag, value: reader.readValue() });
+  }
+  return out;
+}
+
+/** The one-line summary of a record: its type's stored name and each field as stored. */
+function recordSummary(
+  buf: Uint8Array,
+  f: FrameInfo,
+  reader: BinaryReader,
+  registry: AdapterLookup,
+  options: InspectOptions,
+  width: number,
+): string {
+  const typeId = buf[f.valueStart!] - RECORD_TAG_BASE;
+  const adapter = registry.forTypeId(typeId);
+  const typeName = adapter ? typeNameOf(adapter) : `type id ${typeId}`;
+  const names = options.fieldNames?.(typeId) ?? adapter?.fieldNames ?? [];
+  try {
+    const fields = storedFields(buf, f, reader).map(
+      ({ index, value }) => `${names[index] ?? index}=${summarize(value, 24)}`,
+    );
+    return clip(`${typeName}(${fields.join(', ')})`, width);
+  } catch (error) {
+    return `${typeName} (fields end early: ${error instanceof Error ? error.message : String(error)})`;
+  }
+}
+
 /** The fields of a record frame as the generic scheme stores them: index, tag, value. */
 function fieldLines(
   buf: Uint8Array,
@@ -86,14 +130,9 @@ function fieldLines(
   const tag = buf[start];
   if (tag < RECORD_TAG_BASE) return [];
   const names = options.fieldNames?.(tag - RECORD_TAG_BASE) ?? [];
-  reader.reset(start + 1, f.offset + f.length - 4);
   const lines: string[] = [];
   try {
-    const count = reader.readByte();
-    for (let i = 0; i < count; i++) {
-      const index = reader.readByte();
-      const valueTag = buf[reader.pos];
-      const value = reader.readValue();
+    for (const { index, tag: valueTag, value } of storedFields(buf, f, reader)) {
       const name = names[index] ? ` ${names[index]}` : '';
       lines.push(
         `${''.padStart(12)}[${index}]${name}: ${summarize(value, Number.MAX_SAFE_INTEGER)} [tag ${valueTag} ${TAG_NAMES[valueTag] ?? 'record'}]`,
@@ -110,7 +149,7 @@ function fieldLines(
 export function inspect(
   name: string,
   buf: Uint8Array,
-  registry: AdapterRegistry,
+  registry: AdapterLookup,
   options: InspectOptions = {},
 ): Inspection {
   const frames = describeFrames(buf, registry);
@@ -122,7 +161,7 @@ export function inspect(
   );
   const reader = new BinaryReader(buf, 0, buf.length, registry);
   for (const f of frames) {
-    lines.push(row(f, buf, reader));
+    lines.push(row(f, buf, reader, registry, options));
     if (options.fields && !f.problem && !f.deletion)
       lines.push(...fieldLines(buf, f, reader, options));
   }
@@ -150,7 +189,13 @@ export function inspect(
   return { lines, verdict: 'cut' };
 }
 
-function row(f: FrameInfo, buf: Uint8Array, reader: BinaryReader): string {
+function row(
+  f: FrameInfo,
+  buf: Uint8Array,
+  reader: BinaryReader,
+  registry: AdapterLookup,
+  options: InspectOptions,
+): string {
   const head = `${String(f.offset).padStart(10)}  ${String(f.length).padStart(8)}  `;
   if (f.problem) {
     const crc = f.problem.kind === 'damaged' ? 'BAD' : 'ok';
@@ -161,9 +206,12 @@ function row(f: FrameInfo, buf: Uint8Array, reader: BinaryReader): string {
   );
   let value = '(deleted)';
   if (!f.deletion) {
-    reader.reset(f.valueStart!, f.offset + f.length - 4);
     const tag = buf[f.valueStart!];
-    value = `${summarize(reader.readValue())} [tag ${tag}]`;
+    if (tag >= RECORD_TAG_BASE) value = `${recordSummary(buf, f, reader, registry, options, 60)} [tag ${tag}]`;
+    else {
+      reader.reset(f.valueStart!, f.offset + f.length - 4);
+      value = `${summarize(reader.readValue())} [tag ${tag}]`;
+    }
   }
   return `${head}${key}  ${'ok'.padEnd(4)}  ${value}`;
 }

@@ -1,7 +1,7 @@
 // Frames: u32 length L (whole frame), key (type byte + key), tagged value unless a deletion,
 // CRC-32 of everything before the checksum. All little-endian.
 
-import type { AdapterRegistry } from './adapter';
+import type { AdapterLookup } from './codec';
 import { decodeUtf8, readUint32 } from './binary';
 import { BinaryReader } from './codec';
 import type { BinaryWriter } from './codec';
@@ -26,6 +26,8 @@ export function writeFrame(w: BinaryWriter, key: Key, value: unknown, deletion: 
 
 /** A frame whose checksum holds but whose content cannot be read: opening must stop. */
 export class FrameError extends ArcaFormatError {
+  override name = 'FrameError';
+
   constructor(
     readonly offset: number,
     readonly reason: unknown,
@@ -54,7 +56,7 @@ export interface ParsedFile {
  * Values are checked but left in `buf` (see `Keystore`). Stops at the first damaged frame; throws `FrameError` for a frame whose
  * checksum holds but which cannot be read.
  */
-export function parseFrames(buf: Uint8Array, size: number, registry: AdapterRegistry): ParsedFile {
+export function parseFrames(buf: Uint8Array, size: number, registry: AdapterLookup): ParsedFile {
   const entries = new Map<Key, Entry | number>();
   const positions: number[] = [];
   const lengths: number[] = [];
@@ -191,7 +193,7 @@ function inspectFrame(buf: Uint8Array, o: number, reader: BinaryReader): FrameIn
  * Walks frames the way opening does and reports each one, stopping after the first damaged or
  * unreadable frame. For tools; opening uses `parseFrames`.
  */
-export function describeFrames(buf: Uint8Array, registry: AdapterRegistry): FrameInfo[] {
+export function describeFrames(buf: Uint8Array, registry: AdapterLookup): FrameInfo[] {
   const out: FrameInfo[] = [];
   const reader = new BinaryReader(buf, 0, buf.length, registry);
   let o = 0;
@@ -233,7 +235,7 @@ export interface SalvagedBytes {
  * looked for at each following byte (a false match needs a length that fits, a matching CRC-32 and
  * a readable key and value). Unlike opening, nothing after the first problem is given up.
  */
-export function salvageFrames(buf: Uint8Array, registry: AdapterRegistry): SalvagedBytes {
+export function salvageFrames(buf: Uint8Array, registry: AdapterLookup): SalvagedBytes {
   const frames: IntactFrame[] = [];
   const unreadable: UnreadableSpan[] = [];
   const reader = new BinaryReader(buf, 0, buf.length, registry);

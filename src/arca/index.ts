@@ -9,8 +9,9 @@ export {
 } from './box';
 export type { BoxEvent, BoxPaths, BoxRepair, DamagedTail, TailRecovery } from './box';
 export type { Observable } from './observable';
-export { AdapterRegistry, MAX_TYPE_ID, RECORD_TAG_BASE } from './adapter';
-export type { RecordClass, TypeAdapter } from './adapter';
+export { AdapterRegistry } from './adapter';
+export { MAX_TYPE_ID, RECORD_TAG_BASE, typeNameOf } from './codec';
+export type { AdapterLookup, RecordClass, TypeAdapter } from './codec';
 export { BinaryReader, BinaryWriter, Tag } from './codec';
 export { StoredRecord } from './record';
 export {

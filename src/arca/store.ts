@@ -1,5 +1,5 @@
 import { AdapterRegistry } from './adapter';
-import type { TypeAdapter } from './adapter';
+import type { TypeAdapter } from './codec';
 import { Box } from './box';
 import type { BoxContext, BoxRepair } from './box';
 import { ArcaError, BoxNotFoundError } from './errors';

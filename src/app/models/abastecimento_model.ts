@@ -1,59 +1,33 @@
-import { StoredRecord } from '../../arca';
-import type { DateTime } from '../../arca';
-import { RecordAdapter } from './record_adapter';
-import type { FieldDef } from './record_adapter';
+import { RecordAdapter, campo, recordClass, type FieldsOf } from './record_adapter';
 
 /** The fields of a `Abastecimento`, in index order. */
-export interface AbastecimentoFields {
+const abastecimentoSchema = {
   /** 0: Creation time in milliseconds since the epoch (a whole number). */
-  id: number;
+  id: campo.int,
   /** 1: The `id` of the vehicle refuelled (a whole number). */
-  veiculoId: number;
+  veiculoId: campo.int,
   /** 2: Day of the refuelling. */
-  data: DateTime;
+  data: campo.dateTime,
   /** 3: Always 0.0. */
-  reservado: number;
+  reservado: campo.real,
   /** 4: Litres filled. */
-  litros: number;
+  litros: campo.real,
   /** 5: Total price paid. */
-  valorTotal: number;
-}
+  valorTotal: campo.real,
+} as const;
+
+export type AbastecimentoFields = FieldsOf<typeof abastecimentoSchema>;
 
 /** A refuelling, in "abastecimentosBox" under an automatic key. */
-export class Abastecimento extends StoredRecord implements AbastecimentoFields {
-  id: number;
-  veiculoId: number;
-  data: DateTime;
-  reservado: number;
-  litros: number;
-  valorTotal: number;
+export class Abastecimento extends recordClass(abastecimentoSchema) {}
 
-  constructor(fields: AbastecimentoFields) {
-    super();
-    this.id = fields.id;
-    this.veiculoId = fields.veiculoId;
-    this.data = fields.data;
-    this.reservado = fields.reservado;
-    this.litros = fields.litros;
-    this.valorTotal = fields.valorTotal;
-  }
-}
-
-const abastecimentoFields: readonly FieldDef<AbastecimentoFields>[] = [
-  { name: 'id', type: 'int' },
-  { name: 'veiculoId', type: 'int' },
-  { name: 'data', type: 'dateTime' },
-  { name: 'reservado', type: 'real' },
-  { name: 'litros', type: 'real' },
-  { name: 'valorTotal', type: 'real' },
-];
-
-export class AbastecimentoAdapter extends RecordAdapter<Abastecimento, AbastecimentoFields> {
-  readonly typeId = 4;
-  readonly type = Abastecimento;
-  protected readonly fields = abastecimentoFields;
-
-  protected create(fields: AbastecimentoFields): Abastecimento {
-    return new Abastecimento(fields);
+export class AbastecimentoAdapter extends RecordAdapter<Abastecimento, typeof abastecimentoSchema> {
+  constructor() {
+    super({
+      typeName: 'Abastecimento',
+      typeId: 4,
+      type: Abastecimento,
+      schema: abastecimentoSchema,
+    });
   }
 }

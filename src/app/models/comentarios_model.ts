@@ -1,18 +1,20 @@
-import { RecordAdapter } from './record_adapter';
-import type { FieldDef } from './record_adapter';
-import { HeaderRecord, headerFields, type RecordHeader } from './record_header';
+import { RecordAdapter, campo, recordClass, type FieldsOf } from './record_adapter';
+import { cabecalho } from './record_header';
 
 /** The fields of a `Comentarios`, in index order: the header (0–4), then its own. */
-export interface ComentariosFields extends RecordHeader {
+const comentariosSchema = {
+  ...cabecalho,
   /** 5: Always the empty text. */
-  complemento: string;
+  complemento: campo.text,
   /** 6: The comment as typed. */
-  conteudo: string;
+  conteudo: campo.text,
   /** 7: Label of the term: its name, " - " and the category description. */
-  ferramenta: string;
+  ferramenta: campo.text,
   /** 8: "IdReg" of the commented term. */
-  pkIdentificador: string;
-}
+  pkIdentificador: campo.text,
+} as const;
+
+export type ComentariosFields = FieldsOf<typeof comentariosSchema>;
 
 /**
  * A comment of the user on a term of the glossary, stored under its `id` in "comentariosBox".
@@ -21,35 +23,10 @@ export interface ComentariosFields extends RecordHeader {
  * `updatedAt` that of the latest save; `status` always true; `idReg` the registration code made
  * at the first save.
  */
-export class Comentarios extends HeaderRecord implements ComentariosFields {
-  complemento: string;
-  conteudo: string;
-  ferramenta: string;
-  pkIdentificador: string;
+export class Comentarios extends recordClass(comentariosSchema) {}
 
-  constructor(fields: ComentariosFields) {
-    super(fields);
-    this.complemento = fields.complemento;
-    this.conteudo = fields.conteudo;
-    this.ferramenta = fields.ferramenta;
-    this.pkIdentificador = fields.pkIdentificador;
-  }
-}
-
-const comentariosFields: readonly FieldDef<ComentariosFields>[] = [
-  ...headerFields,
-  { name: 'complemento', type: 'text' },
-  { name: 'conteudo', type: 'text' },
-  { name: 'ferramenta', type: 'text' },
-  { name: 'pkIdentificador', type: 'text' },
-];
-
-export class ComentariosAdapter extends RecordAdapter<Comentarios, ComentariosFields> {
-  readonly typeId = 0;
-  readonly type = Comentarios;
-  protected readonly fields = comentariosFields;
-
-  protected create(fields: ComentariosFields): Comentarios {
-    return new Comentarios(fields);
+export class ComentariosAdapter extends RecordAdapter<Comentarios, typeof comentariosSchema> {
+  constructor() {
+    super({ typeName: 'Comentarios', typeId: 0, type: Comentarios, schema: comentariosSchema });
   }
 }

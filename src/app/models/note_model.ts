@@ -1,39 +1,22 @@
-import { RecordAdapter } from './record_adapter';
-import type { FieldDef } from './record_adapter';
-import { HeaderRecord, headerFields, type RecordHeader } from './record_header';
+import { RecordAdapter, campo, recordClass, type FieldsOf } from './record_adapter';
+import { cabecalho } from './record_header';
 
 /** The fields of a `Note`, in index order: the header (0–4), then two free texts. */
-export interface NoteFields extends RecordHeader {
+const noteSchema = {
+  ...cabecalho,
   /** 5: A free text. */
-  textoA: string;
+  textoA: campo.text,
   /** 6: A free text. */
-  textoB: string;
-}
+  textoB: campo.text,
+} as const;
+
+export type NoteFields = FieldsOf<typeof noteSchema>;
 
 /** A note, in "notesBox". */
-export class Note extends HeaderRecord implements NoteFields {
-  textoA: string;
-  textoB: string;
+export class Note extends recordClass(noteSchema) {}
 
-  constructor(fields: NoteFields) {
-    super(fields);
-    this.textoA = fields.textoA;
-    this.textoB = fields.textoB;
-  }
-}
-
-const noteFields: readonly FieldDef<NoteFields>[] = [
-  ...headerFields,
-  { name: 'textoA', type: 'text' },
-  { name: 'textoB', type: 'text' },
-];
-
-export class NoteAdapter extends RecordAdapter<Note, NoteFields> {
-  readonly typeId = 2;
-  readonly type = Note;
-  protected readonly fields = noteFields;
-
-  protected create(fields: NoteFields): Note {
-    return new Note(fields);
+export class NoteAdapter extends RecordAdapter<Note, typeof noteSchema> {
+  constructor() {
+    super({ typeName: 'Note', typeId: 2, type: Note, schema: noteSchema });
   }
 }

@@ -1,39 +1,22 @@
-import { RecordAdapter } from './record_adapter';
-import type { FieldDef } from './record_adapter';
-import { HeaderRecord, headerFields, type RecordHeader } from './record_header';
+import { RecordAdapter, campo, recordClass, type FieldsOf } from './record_adapter';
+import { cabecalho } from './record_header';
 
 /** The fields of a `Pluviometro`, in index order: the header (0–4), then two texts. */
-export interface PluviometroFields extends RecordHeader {
+const pluviometroSchema = {
+  ...cabecalho,
   /** 5: Field 5, a text nothing in the app names or reads. */
-  campo5: string;
+  campo5: campo.text,
   /** 6: Field 6, a text nothing in the app names or reads. */
-  campo6: string;
-}
+  campo6: campo.text,
+} as const;
+
+export type PluviometroFields = FieldsOf<typeof pluviometroSchema>;
 
 /** A rain gauge, in "pluviometrosBox". */
-export class Pluviometro extends HeaderRecord implements PluviometroFields {
-  campo5: string;
-  campo6: string;
+export class Pluviometro extends recordClass(pluviometroSchema) {}
 
-  constructor(fields: PluviometroFields) {
-    super(fields);
-    this.campo5 = fields.campo5;
-    this.campo6 = fields.campo6;
-  }
-}
-
-const pluviometroFields: readonly FieldDef<PluviometroFields>[] = [
-  ...headerFields,
-  { name: 'campo5', type: 'text' },
-  { name: 'campo6', type: 'text' },
-];
-
-export class PluviometroAdapter extends RecordAdapter<Pluviometro, PluviometroFields> {
-  readonly typeId = 6;
-  readonly type = Pluviometro;
-  protected readonly fields = pluviometroFields;
-
-  protected create(fields: PluviometroFields): Pluviometro {
-    return new Pluviometro(fields);
+export class PluviometroAdapter extends RecordAdapter<Pluviometro, typeof pluviometroSchema> {
+  constructor() {
+    super({ typeName: 'Pluviometro', typeId: 6, type: Pluviometro, schema: pluviometroSchema });
   }
 }

@@ -2,14 +2,8 @@
 // field its index byte and its tagged value. Reading keeps the last value seen per index,
 // ignores indexes the type does not know, and insists that each field holds its declared type.
 
-import { ArcaError, ArcaTypeMismatchError, DateTime, Int, Tag } from '../../arca';
-import type {
-  BinaryReader,
-  BinaryWriter,
-  RecordClass,
-  StoredRecord,
-  TypeAdapter,
-} from '../../arca';
+import { ArcaError, ArcaTypeMismatchError, DateTime, Int, StoredRecord, Tag } from '../../arca';
+import type { BinaryReader, BinaryWriter, RecordClass, TypeAdapter } from '../../arca';
 
 function allowedTags(f: { type: FieldType; nullable?: boolean }): number {
   let mask = f.nullable ? 1 << Tag.null : 0;
@@ -20,11 +14,72 @@ function allowedTags(f: { type: FieldType; nullable?: boolean }): number {
 /** The field types records use: text, whole number, real number, truth value, date-time. */
 export type FieldType = 'text' | 'int' | 'real' | 'bool' | 'dateTime';
 
-export interface FieldDef<F> {
-  readonly name: keyof F & string;
+/** How one field is stored: its type, and whether it may hold nothing (the null value). */
+export interface FieldSpec {
   readonly type: FieldType;
-  /** Whether the field may hold nothing (written as the null value). */
   readonly nullable?: boolean;
+}
+
+export interface FieldDef<F> extends FieldSpec {
+  readonly name: keyof F & string;
+}
+
+/** The fields of a record type, in index order: field i of the object is written under index i. */
+export type RecordSchema = Readonly<Record<string, FieldSpec>>;
+
+interface FieldValues {
+  text: string;
+  int: number;
+  real: number;
+  bool: boolean;
+  dateTime: DateTime;
+}
+
+/** The plain object of a schema's fields, each with its declared type. */
+export type FieldsOf<S extends RecordSchema> = {
+  -readonly [K in keyof S]:
+    FieldValues[S[K]['type']] | (S[K]['nullable'] extends true ? null : never);
+};
+
+/** The field specs a schema is declared with. */
+export const campo = {
+  text: { type: 'text' },
+  int: { type: 'int' },
+  real: { type: 'real' },
+  bool: { type: 'bool' },
+  dateTime: { type: 'dateTime' },
+} as const satisfies Record<FieldType, FieldSpec>;
+
+/** The same field, allowed to hold nothing. */
+export function nullable<T extends FieldType>(spec: { readonly type: T }) {
+  return { type: spec.type, nullable: true } as const;
+}
+
+/**
+ * The class of a record type from its schema: the constructor takes the fields and keeps them as
+ * the instance's own properties, in index order, so each field is declared once, in the schema.
+ */
+export function recordClass<S extends RecordSchema>(
+  schema: S,
+): new (fields: FieldsOf<S>) => StoredRecord & FieldsOf<S> {
+  const names = Object.keys(schema);
+  return class extends StoredRecord {
+    constructor(fields: FieldsOf<S>) {
+      super();
+      const values = fields as Record<string, unknown>;
+      const self = this as unknown as Record<string, unknown>;
+      for (const name of names) self[name] = values[name];
+    }
+  } as unknown as new (fields: FieldsOf<S>) => StoredRecord & FieldsOf<S>;
+}
+
+/** Everything an adapter of the generic scheme needs to know of its record type. */
+export interface RecordTypeDef<R extends StoredRecord, S extends RecordSchema> {
+  /** The type's own name, used in error texts and by the record-file inspector. */
+  readonly typeName: string;
+  readonly typeId: number;
+  readonly type: new (fields: FieldsOf<S>) => R;
+  readonly schema: S;
 }
 
 const TYPE_NAMES: Record<FieldType, string> = {
@@ -85,17 +140,33 @@ function valueAllowed(type: FieldType, v: unknown): boolean {
 }
 
 /**
- * Adapter of a record type given by its field table: field i of the table is written under
- * index i. `R` is the record class, `F` the plain object of its fields.
+ * Adapter of a record type given by its schema: field i of the schema is written under index i.
+ * `R` is the record class.
  */
 export abstract class RecordAdapter<
   R extends StoredRecord,
-  F extends object,
+  S extends RecordSchema = RecordSchema,
 > implements TypeAdapter<R> {
-  abstract readonly typeId: number;
-  abstract readonly type: RecordClass<R>;
-  protected abstract readonly fields: readonly FieldDef<F>[];
-  protected abstract create(fields: F): R;
+  readonly typeId: number;
+  readonly typeName: string;
+  readonly type: RecordClass<R>;
+  private readonly fields: readonly FieldDef<FieldsOf<S>>[];
+  private readonly make: new (fields: FieldsOf<S>) => R;
+
+  protected constructor(def: RecordTypeDef<R, S>) {
+    this.typeId = def.typeId;
+    this.typeName = def.typeName;
+    this.type = def.type;
+    this.make = def.type;
+    this.fields = Object.entries(def.schema).map(([name, spec]) => ({
+      name: name as keyof FieldsOf<S> & string,
+      ...spec,
+    }));
+  }
+
+  private create(fields: FieldsOf<S>): R {
+    return new this.make(fields);
+  }
 
   get fieldCount(): number {
     return this.fields.length;
@@ -115,7 +186,7 @@ export abstract class RecordAdapter<
       if ((v === null || v === undefined) && f.nullable) continue;
       if (!valueAllowed(f.type, v)) {
         throw new ArcaError(
-          `Cannot write ${this.type.name}: field ${f.name} must be ${TYPE_NAMES[f.type]}, not ${describeValue(v)}.`,
+          `Cannot write ${this.typeName}: field ${f.name} must be ${TYPE_NAMES[f.type]}, not ${describeValue(v)}.`,
         );
       }
     }
@@ -155,7 +226,7 @@ export abstract class RecordAdapter<
         const v = values[i];
         out[fields[i].name] = v instanceof Int ? v.value : v;
       }
-      return this.create(out as F);
+      return this.create(out as FieldsOf<S>);
     } finally {
       this.scratch = tags;
     }
@@ -197,7 +268,7 @@ export abstract class RecordAdapter<
     const f = this.fields[index];
     if (tag === Tag.null ? f.nullable === true : tagAllowed(f.type, tag)) return;
     throw new ArcaTypeMismatchError(
-      `Type mismatch in ${this.type.name}: field ${index} (${f.name}) must be ${TYPE_NAMES[f.type]}` +
+      `Type mismatch in ${this.typeName}: field ${index} (${f.name}) must be ${TYPE_NAMES[f.type]}` +
         `${f.nullable ? ' or null' : ''}, but holds ${TAG_NAMES[tag] ?? `a record (tag ${tag})`}.`,
     );
   }
@@ -217,6 +288,8 @@ function describeValue(v: unknown): string {
   if (v === undefined) return 'nothing';
   if (typeof v === 'number')
     return Number.isInteger(v) ? `the number ${v}` : `the real number ${v}`;
-  if (typeof v === 'object') return `a ${(v as object).constructor?.name ?? 'object'}`;
+  if (v instanceof DateTime) return 'a date-time';
+  if (Array.isArray(v)) return 'a list';
+  if (typeof v === 'object') return 'an object';
   return `a ${typeof v}`;
 }

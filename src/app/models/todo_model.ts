@@ -1,64 +1,30 @@
-import { StoredRecord } from '../../arca';
-import type { DateTime } from '../../arca';
-import { RecordAdapter } from './record_adapter';
-import type { FieldDef } from './record_adapter';
+import { RecordAdapter, campo, nullable, recordClass, type FieldsOf } from './record_adapter';
 
 /** The fields of a `Todo`, in index order. */
-export interface TodoFields {
+const todoSchema = {
   /** 0: Written as the empty text; nothing reads it. */
-  id: string | null;
+  id: nullable(campo.text),
   /** 1: When the task was added. */
-  createdAt: DateTime | null;
+  createdAt: nullable(campo.dateTime),
   /** 2: When the task was last changed. */
-  updatedAt: DateTime | null;
+  updatedAt: nullable(campo.dateTime),
   /** 3: True while the task exists; false once deleted. */
-  status: boolean;
+  status: campo.bool,
   /** 4: The box key: 13 characters from `generateRandomString`. */
-  idReg: string;
+  idReg: campo.text,
   /** 5: The task as typed. */
-  description: string;
+  description: campo.text,
   /** 6: True when ticked off. */
-  completed: boolean;
-}
+  completed: campo.bool,
+} as const;
+
+export type TodoFields = FieldsOf<typeof todoSchema>;
 
 /** A to-do item, stored under its `idReg` in "todosBox". */
-export class Todo extends StoredRecord implements TodoFields {
-  id: string | null;
-  createdAt: DateTime | null;
-  updatedAt: DateTime | null;
-  status: boolean;
-  idReg: string;
-  description: string;
-  completed: boolean;
+export class Todo extends recordClass(todoSchema) {}
 
-  constructor(fields: TodoFields) {
-    super();
-    this.id = fields.id;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.status = fields.status;
-    this.idReg = fields.idReg;
-    this.description = fields.description;
-    this.completed = fields.completed;
-  }
-}
-
-const todoFields: readonly FieldDef<TodoFields>[] = [
-  { name: 'id', type: 'text', nullable: true },
-  { name: 'createdAt', type: 'dateTime', nullable: true },
-  { name: 'updatedAt', type: 'dateTime', nullable: true },
-  { name: 'status', type: 'bool' },
-  { name: 'idReg', type: 'text' },
-  { name: 'description', type: 'text' },
-  { name: 'completed', type: 'bool' },
-];
-
-export class TodoAdapter extends RecordAdapter<Todo, TodoFields> {
-  readonly typeId = 1;
-  readonly type = Todo;
-  protected readonly fields = todoFields;
-
-  protected create(fields: TodoFields): Todo {
-    return new Todo(fields);
+export class TodoAdapter extends RecordAdapter<Todo, typeof todoSchema> {
+  constructor() {
+    super({ typeName: 'Todo', typeId: 1, type: Todo, schema: todoSchema });
   }
 }

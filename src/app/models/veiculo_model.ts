@@ -1,58 +1,28 @@
-import { StoredRecord } from '../../arca';
-import { RecordAdapter } from './record_adapter';
-import type { FieldDef } from './record_adapter';
+import { RecordAdapter, campo, recordClass, type FieldsOf } from './record_adapter';
 
 /** The fields of a `Veiculo`, in index order. */
-export interface VeiculoFields {
+const veiculoSchema = {
   /** 0: Creation time in milliseconds since the epoch (a whole number). */
-  id: number;
+  id: campo.int,
   /** 1: Make, as typed. */
-  marca: string;
+  marca: campo.text,
   /** 2: Model, as typed. */
-  modelo: string;
+  modelo: campo.text,
   /** 3: Year of the vehicle (a whole number). */
-  ano: number;
+  ano: campo.int,
   /** 4: Licence plate, as typed. */
-  placa: string;
+  placa: campo.text,
   /** 5: Odometer reading in kilometres. */
-  odometro: number;
-}
+  odometro: campo.real,
+} as const;
+
+export type VeiculoFields = FieldsOf<typeof veiculoSchema>;
 
 /** A vehicle, in "veiculosBox" under an automatic key. */
-export class Veiculo extends StoredRecord implements VeiculoFields {
-  id: number;
-  marca: string;
-  modelo: string;
-  ano: number;
-  placa: string;
-  odometro: number;
+export class Veiculo extends recordClass(veiculoSchema) {}
 
-  constructor(fields: VeiculoFields) {
-    super();
-    this.id = fields.id;
-    this.marca = fields.marca;
-    this.modelo = fields.modelo;
-    this.ano = fields.ano;
-    this.placa = fields.placa;
-    this.odometro = fields.odometro;
-  }
-}
-
-const veiculoFields: readonly FieldDef<VeiculoFields>[] = [
-  { name: 'id', type: 'int' },
-  { name: 'marca', type: 'text' },
-  { name: 'modelo', type: 'text' },
-  { name: 'ano', type: 'int' },
-  { name: 'placa', type: 'text' },
-  { name: 'odometro', type: 'real' },
-];
-
-export class VeiculoAdapter extends RecordAdapter<Veiculo, VeiculoFields> {
-  readonly typeId = 3;
-  readonly type = Veiculo;
-  protected readonly fields = veiculoFields;
-
-  protected create(fields: VeiculoFields): Veiculo {
-    return new Veiculo(fields);
+export class VeiculoAdapter extends RecordAdapter<Veiculo, typeof veiculoSchema> {
+  constructor() {
+    super({ typeName: 'Veiculo', typeId: 3, type: Veiculo, schema: veiculoSchema });
   }
 }

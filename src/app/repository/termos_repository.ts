@@ -1,3 +1,4 @@
+import { camposDoGlossario } from '../const/categorias_const';
 import chaves from '../const/cipher_keys.json';
 import { Database, dbDeCryptAll, type JsonRecord } from '../../models/database';
 import { localStorage } from '../../services/localstorage_service';
@@ -23,21 +24,6 @@ export interface Termo extends JsonRecord {
   favorito: boolean;
 }
 
-const categorias: readonly (readonly [number, string, keyof typeof chaves, string])[] = [
-  [1, 'Administracao', 'tbadministracao', 'administracao'],
-  [2, 'Agricultura', 'tbagricultura', 'agricultura'],
-  [3, 'Arquitetura', 'tbarquitetura', 'arquitetura'],
-  [4, 'Biologia', 'tbbiologia', 'biologia'],
-  [5, 'Direito', 'tbdireito', 'direito'],
-  [6, 'Economia', 'tbeconomia', 'economia'],
-  [7, 'Fisica', 'tbfisica', 'fisica'],
-  [8, 'Geografia', 'tbgeografia', 'geografia'],
-  [9, 'Informatica', 'tbinformatica', 'informatica'],
-  [10, 'Matematica', 'tbmatemamitca', 'matematica'],
-  [11, 'Medicina', 'tbmedicina', 'medicina'],
-  [12, 'Quimica', 'tbquimica', 'quimica'],
-];
-
 const CATEGORIA = 'categoria';
 
 /** The glossary in memory: every term of every category, and which category the user browses. */
@@ -58,12 +44,12 @@ export class Lexoria {
   private constructor() {}
 
   getCategorias(): Categoria[] {
-    return categorias.map(([id, descricao, keytermo, arquivo]) => ({
+    return camposDoGlossario.map(({ id, descricao, tabela, campo }) => ({
       id,
       descricao,
-      keytermo,
-      keydecripy: chaves[keytermo],
-      image: `assets/icons_app/icon_${arquivo}.png`,
+      keytermo: tabela,
+      keydecripy: chaves[tabela],
+      image: `assets/icons_app/icon_${campo}.png`,
     }));
   }
 

@@ -34,6 +34,8 @@ export class Point extends StoredRecord {
 
 export class PointAdapter {
   readonly typeId = 5;
+  readonly typeName = 'Point';
+  readonly fieldNames = ['x', 'label'];
   readonly type = Point;
 
   write(w: BinaryWriter, p: Point): void {
