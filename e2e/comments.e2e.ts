@@ -1,10 +1,8 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { newContext, openApp, useBrowser } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { usePhones } from './support/browser';
 
-const browser = useBrowser();
-let context: BrowserContext;
-afterEach(async () => context?.close());
+const { phone } = usePhones();
 
 async function expandFirstTerm(page: Page, category: string): Promise<Locator> {
   await page.getByRole('button', { name: category, exact: true }).click();
@@ -22,9 +20,7 @@ async function write(row: Locator, text: string): Promise<void> {
 
 describe('comments on a term', () => {
   it('saves under the term, lists newest first on the comments page and survives a reload', async () => {
-    context = await newContext(browser());
-    const page = await context.newPage();
-    await openApp(page);
+    const page = await phone();
     const row = await expandFirstTerm(page, 'Geografia');
     await write(row, 'Primeiro comentário');
     await row.getByText('Primeiro comentário').waitFor();
@@ -46,9 +42,7 @@ describe('comments on a term', () => {
   });
 
   it('refuses a 4-letter comment with the "Erro" banner and stores nothing', async () => {
-    context = await newContext(browser());
-    const page = await context.newPage();
-    await openApp(page);
+    const page = await phone();
     const row = await expandFirstTerm(page, 'Economia');
     await write(row, 'abcd');
     const banner = page.getByRole('alert');
@@ -61,9 +55,7 @@ describe('comments on a term', () => {
   });
 
   it('turns every new-comment card into the limit text at the tenth comment', async () => {
-    context = await newContext(browser());
-    const page = await context.newPage();
-    await openApp(page);
+    const page = await phone();
     const row = await expandFirstTerm(page, 'Fisica');
     for (let i = 1; i <= 10; i++) {
       await write(row, `Comentário número ${i}`);

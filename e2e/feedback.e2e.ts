@@ -1,20 +1,13 @@
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { newContext, openApp, useBrowser } from './support/browser';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { crashReports, usePhones } from './support/browser';
 import { FirestoreWire, plain } from './support/firestore_wire';
 
-const browser = useBrowser();
-let context: BrowserContext;
-afterEach(async () => context?.close());
-
-const crashReports = (page: Page): Promise<{ message: string; fatal: boolean; stack: string }[]> =>
-  page.evaluate(
-    () => JSON.parse(localStorage.getItem('lexoria.crashlog') ?? '{"reports":[]}').reports,
-  );
+const { phone, profile } = usePhones();
 
 /** Messages handed to the cloud store and not yet acknowledged by the server. */
 const unsent = (page: Page): Promise<number> =>
@@ -40,9 +33,7 @@ async function sendProblem(page: Page, text: string): Promise<void> {
 
 describe('the feedback wizard without a Firebase project', () => {
   it('walks Problema → text → Enviar → thanks → Fechar, reopens at the choice, and logs the failed send', async () => {
-    context = await newContext(browser());
-    const page = await context.newPage();
-    await openApp(page);
+    const page = await phone();
     await sendProblem(page, 'A busca não encontra acentos');
     await page.getByRole('button', { name: 'Fechar', exact: true }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -113,7 +104,7 @@ describe('the feedback wizard with Cloud Firestore', () => {
   });
 
   async function start(options = {}): Promise<{ page: Page; wire: FirestoreWire }> {
-    context = await newContext(browser(), options);
+    const context = await profile(options);
     const wire = new FirestoreWire(origin);
     await wire.attach(context);
     const page = await context.newPage();
@@ -149,8 +140,8 @@ describe('the feedback wizard with Cloud Firestore', () => {
    * journey's subject; here, while the network is off, the app's own files are handed over from the
    * build, so that this journey depends only on the feedback's own machinery.
    */
-  async function serveInstalledApp(wire: FirestoreWire): Promise<void> {
-    await context.route(`${origin}/**`, (route) => {
+  async function serveInstalledApp(page: Page, wire: FirestoreWire): Promise<void> {
+    await page.context().route(`${origin}/**`, (route) => {
       if (!wire.offline) return route.fallback();
       const path = decodeURIComponent(new URL(route.request().url()).pathname);
       const file = join(root, outDir, path === '/' ? 'index.html' : path);
@@ -160,13 +151,13 @@ describe('the feedback wizard with Cloud Firestore', () => {
 
   it('keeps a message written offline across a reload and sends it when the network returns', async () => {
     const { page, wire } = await start();
-    await serveInstalledApp(wire);
+    await serveInstalledApp(page, wire);
     // The glossary is still arriving when the first screen shows; cutting the network under it
     // would be another feature's failure.
     await page.waitForLoadState('networkidle');
 
     wire.offline = true;
-    await context.setOffline(true);
+    await page.context().setOffline(true);
     await sendProblem(page, 'Escrito sem rede');
     await expect.poll(() => unsent(page)).toBe(1);
 
@@ -176,7 +167,7 @@ describe('the feedback wizard with Cloud Firestore', () => {
     expect(wire.writes).toEqual([]);
 
     wire.offline = false;
-    await context.setOffline(false);
+    await page.context().setOffline(false);
     await expect
       .poll(() => wire.writes.map((w) => plain(w.update.fields.comment)), { timeout: 30_000 })
       .toEqual(['Escrito sem rede']);

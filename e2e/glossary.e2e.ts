@@ -1,17 +1,8 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { newContext, openApp, TABLET, useBrowser, waitForGlossary } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { TABLET, usePhones, waitForGlossary } from './support/browser';
 
-const browser = useBrowser();
-let context: BrowserContext;
-afterEach(async () => context?.close());
-
-async function phone(options = {}): Promise<Page> {
-  context = await newContext(browser(), options);
-  const page = await context.newPage();
-  await openApp(page);
-  return page;
-}
+const { phone } = usePhones();
 
 const termRows = (page: Page) => page.getByTestId('termo');
 const scrollToEnd = (page: Page) =>
@@ -35,7 +26,7 @@ describe('the category grid', () => {
           ...new Set(els.map((e) => Math.round(e.getBoundingClientRect().left))),
         ]);
       expect(lefts.length).toBe(columns);
-      await context.close();
+      await page.context().close();
     }
   });
 });
@@ -88,7 +79,7 @@ describe('the term list', () => {
 
   it('copies the term text, opens the encoded web search and speaks with the stored voice', async () => {
     const page = await phone({ permissions: ['clipboard-read', 'clipboard-write'] });
-    await context.addInitScript(() => {
+    await page.context().addInitScript(() => {
       const spoken: object[] = [];
       const opened: string[] = [];
       Object.assign(window, { __spoken: spoken, __opened: opened });

@@ -1,17 +1,11 @@
-import type { BrowserContext } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { pushNamed } from './support/app';
-import { newContext, openApp, useBrowser } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { pushNamed, usePhones } from './support/browser';
 
-const browser = useBrowser();
-let context: BrowserContext;
-afterEach(async () => context?.close());
+const { phone } = usePhones();
 
 describe('the notes', () => {
   it('are browsed from the tools menu: a search field that can be cleared', async () => {
-    context = await newContext(browser());
-    const page = await context.newPage();
-    await openApp(page);
+    const page = await phone();
     // No control of the app leads to the tools menu; it is reached by its route name.
     expect(await pushNamed(page, '/ferramentas')).toBe(true);
     await page.getByRole('button', { name: 'Anotações' }).click();
@@ -23,9 +17,7 @@ describe('the notes', () => {
   });
 
   it('editor makes bold text, undo takes it back, and sentences start with a capital', async () => {
-    context = await newContext(browser());
-    const page = await context.newPage();
-    await openApp(page);
+    const page = await phone();
     expect(await pushNamed(page, '/anotacoes/cadastro')).toBe(true);
     await page.getByRole('heading', { name: 'New Note' }).waitFor();
     const text = page.getByRole('textbox', { name: 'Texto da anotação' });

@@ -1,12 +1,9 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { perguntasJson, type Entrada } from '../src/app/pages/games/quiz_perguntas';
-import { pushNamed } from './support/app';
-import { newContext, openApp, useBrowser } from './support/browser';
+import { pushNamed, usePhones } from './support/browser';
 
-const browser = useBrowser();
-let context: BrowserContext;
-afterEach(async () => context?.close());
+const { phone } = usePhones();
 
 const entradas = JSON.parse(perguntasJson) as Entrada[];
 
@@ -32,11 +29,10 @@ const quiz = (page: Page) => ({
 
 describe('the quiz', () => {
   it('counts down, scores 10 for a right answer, ends after three wrong ones and starts again', async () => {
-    context = await newContext(browser());
-    // The buttons change places every second; with the clock held, nothing moves under a tap.
-    await context.clock.install();
-    const page = await context.newPage();
-    await openApp(page);
+    const page = await phone({
+      // The buttons change places every second; with the clock held, nothing moves under a tap.
+      before: (context) => context.clock.install(),
+    });
     expect(await pushNamed(page, '/games/quiz')).toBe(true);
     const q = quiz(page);
     await page.getByRole('heading', { name: 'Quiz' }).waitFor();
@@ -76,9 +72,7 @@ describe('the quiz', () => {
   });
 
   it('is also reached as "/game/soletrando", and going back ends its countdown', async () => {
-    context = await newContext(browser());
-    const page = await context.newPage();
-    await openApp(page);
+    const page = await phone();
     expect(await pushNamed(page, '/game/soletrando')).toBe(true);
     await page.getByRole('heading', { name: 'Quiz' }).waitFor();
     await page.getByText(/^Tempo restante: 2\d segundos$/).waitFor();

@@ -1,21 +1,10 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openTool, topPage as top } from './support/app';
-import { newContext, openApp, useBrowser } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openTool, rows, rowTexts, topPage as top, usePhones } from './support/browser';
 
-const browser = useBrowser();
-let context: BrowserContext;
-afterEach(async () => context?.close());
-
-async function phone(): Promise<Page> {
-  context = await newContext(browser());
-  const page = await context.newPage();
-  await openApp(page);
-  return page;
-}
+const { phone } = usePhones();
 
 const dialog = (page: Page): Locator => page.getByRole('dialog');
-const rows = (page: Page) => top(page).getByRole('listitem');
 
 async function fillDialog(page: Page, gauge: string, quantity: string): Promise<void> {
   await dialog(page).getByRole('textbox', { name: 'ID do Pluviômetro' }).fill(gauge);
@@ -82,9 +71,7 @@ describe('rain measurements', () => {
     await page.reload();
     await page.getByRole('button', { name: 'Categorias' }).waitFor();
     await openTool(page, 'Medicoes', 'Medições');
-    expect((await rows(page).allInnerTexts()).map((t) => t.replace(/\n+/g, '\n'))).toEqual([
-      `Medição: 15 mm\n${after}`,
-    ]);
+    expect(await rowTexts(page)).toEqual([`Medição: 15 mm\n${after}`]);
     await rows(page).getByRole('button', { name: 'Excluir' }).click();
     await top(page).getByText('Nenhuma medição').waitFor();
   });

@@ -1,10 +1,8 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { baseUrl, newContext, openApp, useBrowser } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, usePhones } from './support/browser';
 
-const browser = useBrowser();
-let context: BrowserContext;
-afterEach(async () => context?.close());
+const { phone } = usePhones();
 
 async function commentOnFirstTerm(page: Page, text: string) {
   await page.getByRole('button', { name: 'Quimica', exact: true }).click();
@@ -26,10 +24,8 @@ function boxFileSize(page: Page, file: string): Promise<number> {
 
 describe('record boxes in the browser', () => {
   it('keep a second tab out while the first is open, and let it in once the first closes', async () => {
-    context = await newContext(browser());
-    const first = await context.newPage();
-    await openApp(first);
-    const second = await context.newPage();
+    const first = await phone();
+    const second = await first.context().newPage();
     await second.goto(baseUrl());
     await second.getByText('O Lexoria está aberto em outra aba').waitFor();
     expect(await second.getByRole('button', { name: 'Categorias' }).count()).toBe(0);
@@ -38,9 +34,7 @@ describe('record boxes in the browser', () => {
   });
 
   it('show a deletion after a reload', async () => {
-    context = await newContext(browser());
-    const page = await context.newPage();
-    await openApp(page);
+    const page = await phone();
     await commentOnFirstTerm(page, 'Comentário a excluir');
     await page.getByRole('button', { name: 'Comentários' }).click();
     await page.getByRole('button', { name: 'Excluir comentário' }).click();
@@ -52,9 +46,7 @@ describe('record boxes in the browser', () => {
   });
 
   it('compact a box whose entry was rewritten many times, keeping its last value across a reload', async () => {
-    context = await newContext(browser());
-    const page = await context.newPage();
-    await openApp(page);
+    const page = await phone();
     await commentOnFirstTerm(page, 'Versão 0 do comentário');
     await page.getByRole('button', { name: 'Comentários' }).click();
     const card = page.getByTestId('comentario-card').first();

@@ -1,24 +1,15 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { newContext, openApp, useBrowser } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { frameBackground, usePhones } from './support/browser';
 
-const browser = useBrowser();
-let context: BrowserContext;
-afterEach(async () => context?.close());
+const { phone } = usePhones();
 
 async function openSettings(): Promise<Page> {
-  context = await newContext(browser());
-  const page = await context.newPage();
-  await openApp(page);
+  const page = await phone();
   await page.getByRole('button', { name: 'Outros' }).click();
   await page.getByRole('heading', { name: 'Opções' }).waitFor();
   return page;
 }
-
-const frameBackground = (page: Page) =>
-  page.evaluate(
-    () => getComputedStyle(document.querySelector('main')!.parentElement!).backgroundColor,
-  );
 
 const temaGlyph = (page: Page) =>
   page.getByRole('button', { name: /^Tema/ }).getByRole('img').getAttribute('aria-label');

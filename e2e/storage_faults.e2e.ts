@@ -1,18 +1,8 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openTool, topPage } from './support/app';
-import {
-  baseUrl,
-  newContext,
-  openApp,
-  persistentPhone,
-  useBrowser,
-  waitForGlossary,
-} from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, openApp, openTool, topPage, usePhones, waitForGlossary } from './support/browser';
 
-const browser = useBrowser();
-let context: BrowserContext;
-afterEach(async () => context?.close());
+const { phone } = usePhones();
 
 const CHEIO = 'Não foi possível salvar: o armazenamento do aparelho está cheio.';
 
@@ -68,12 +58,10 @@ async function listFiles(page: Page): Promise<Record<string, number>> {
 
 describe('a full disk', () => {
   it('tells a task and a comment that cannot be saved, and after a reload lists what is stored', async () => {
-    context = await persistentPhone();
-    const page = context.pages()[0] ?? (await context.newPage());
-    await openApp(page);
+    const page = await phone({ onDisk: true });
     // The boxes are open (their files exist, empty); from now on the origin gets no more space.
     const origin = new URL(baseUrl()).origin;
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
 
     await openTool(page, 'Tarefas', 'Tarefas');
@@ -118,9 +106,7 @@ describe('a full disk', () => {
 
 describe('a box with a frame that cannot be read', () => {
   it('opens the app, the glossary works, and "Reparar" brings back the readable records', async () => {
-    context = await newContext(browser());
-    const page = await context.newPage();
-    await openApp(page);
+    const page = await phone();
     await openTool(page, 'Tarefas', 'Tarefas');
     await addTask(page, 'Primeira tarefa');
     await topPage(page).getByText('Primeira tarefa').waitFor();
@@ -165,13 +151,13 @@ describe('a box with a frame that cannot be read', () => {
 
 describe('an engine without the private file system', () => {
   it('keeps the records in IndexedDB, and they survive a reload', async () => {
-    context = await newContext(browser());
-    await context.addInitScript(() => {
-      // As in WebKit builds and Firefox private windows: no private file system for the app.
-      delete (StorageManager.prototype as { getDirectory?: unknown }).getDirectory;
+    const page = await phone({
+      before: (context) =>
+        context.addInitScript(() => {
+          // As in WebKit builds and Firefox private windows: no private file system for the app.
+          delete (StorageManager.prototype as { getDirectory?: unknown }).getDirectory;
+        }),
     });
-    const page = await context.newPage();
-    await openApp(page);
     await openTool(page, 'Tarefas', 'Tarefas');
     await addTask(page, 'Guardada no IndexedDB');
     await topPage(page).getByText('Guardada no IndexedDB').waitFor();
@@ -189,18 +175,18 @@ describe('an engine without the private file system', () => {
   });
 
   it('with no storage at all, still opens, keeps records for the visit, and says so on every page', async () => {
-    context = await newContext(browser());
-    await context.addInitScript(() => {
-      delete (StorageManager.prototype as { getDirectory?: unknown }).getDirectory;
-      IDBFactory.prototype.open = () => {
-        throw new DOMException(
-          'A mutation operation was attempted on a database that did not allow mutations.',
-          'InvalidStateError',
-        );
-      };
+    const page = await phone({
+      before: (context) =>
+        context.addInitScript(() => {
+          delete (StorageManager.prototype as { getDirectory?: unknown }).getDirectory;
+          IDBFactory.prototype.open = () => {
+            throw new DOMException(
+              'A mutation operation was attempted on a database that did not allow mutations.',
+              'InvalidStateError',
+            );
+          };
+        }),
     });
-    const page = await context.newPage();
-    await openApp(page);
     const aviso = page.getByText(
       'Este navegador não permite guardar dados: comentários, tarefas e anotações serão perdidos ao fechar.',
     );

@@ -1,11 +1,8 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { pushNamed } from './support/app';
-import { newContext, openApp, useBrowser } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { pushNamed, usePhones } from './support/browser';
 
-const browser = useBrowser();
-let context: BrowserContext;
-afterEach(async () => context?.close());
+const { phone } = usePhones();
 
 /** The to-do list as the user sees it. */
 const tarefas = (page: Page) => ({
@@ -44,9 +41,7 @@ const tarefas = (page: Page) => ({
 
 describe('the to-do list', () => {
   it('adds, ticks, edits and deletes tasks, and after a reload shows the same list', async () => {
-    context = await newContext(browser());
-    const page = await context.newPage();
-    await openApp(page);
+    const page = await phone();
     const t = tarefas(page);
     await t.open();
     await page.getByText('Nenhuma tarefa cadastrada').waitFor();

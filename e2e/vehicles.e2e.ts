@@ -1,18 +1,15 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openTool, topPage as top } from './support/app';
-import { newContext, openApp, useBrowser } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  crashMessages,
+  openTool,
+  rows,
+  rowTexts,
+  topPage as top,
+  usePhones,
+} from './support/browser';
 
-const browser = useBrowser();
-let context: BrowserContext;
-afterEach(async () => context?.close());
-
-async function phone(): Promise<Page> {
-  context = await newContext(browser());
-  const page = await context.newPage();
-  await openApp(page);
-  return page;
-}
+const { phone } = usePhones();
 
 async function fill(page: Page, fields: Record<string, string>): Promise<void> {
   for (const [label, text] of Object.entries(fields))
@@ -24,19 +21,6 @@ async function save(page: Page, list: string): Promise<void> {
   await top(page).getByRole('button', { name: 'Salvar' }).click();
   await top(page).getByRole('heading', { name: list }).waitFor();
 }
-
-const rows = (page: Page) => top(page).getByRole('listitem');
-/** Each row's title and subtitle, one line each. */
-const rowTexts = async (page: Page) =>
-  (await rows(page).allInnerTexts()).map((t) => t.replace(/\n+/g, '\n'));
-const crashMessages = (page: Page): Promise<string[]> =>
-  page.evaluate(() =>
-    (
-      JSON.parse(localStorage.getItem('lexoria.crashlog') ?? '{"reports":[]}') as {
-        reports: { message: string }[];
-      }
-    ).reports.map((r) => r.message),
-  );
 
 describe('the vehicle logbook', () => {
   it('adds, edits and deletes vehicles, refuellings and expenses; the lists follow at once and after a reload', async () => {

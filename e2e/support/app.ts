@@ -25,3 +25,36 @@ export async function openTool(page: Page, button: string, title: string): Promi
   await topPage(page).getByRole('button', { name: button, exact: true }).click();
   await topPage(page).getByRole('heading', { name: title }).waitFor();
 }
+
+/** The rows of the list on the top page. */
+export const rows = (page: Page): Locator => topPage(page).getByRole('listitem');
+
+/** Each row's title and subtitle, one line each. */
+export const rowTexts = async (page: Page): Promise<string[]> =>
+  (await rows(page).allInnerTexts()).map((t) => t.replace(/\n+/g, '\n'));
+
+export interface CrashReport {
+  message: string;
+  fatal: boolean;
+  stack: string;
+}
+
+/** The reports in the app's crash log; none when the app never wrote one. */
+export const crashReports = (page: Page): Promise<CrashReport[]> =>
+  page.evaluate(
+    () =>
+      (
+        JSON.parse(localStorage.getItem('lexoria.crashlog') ?? '{"reports":[]}') as {
+          reports: CrashReport[];
+        }
+      ).reports,
+  );
+
+export const crashMessages = async (page: Page): Promise<string[]> =>
+  (await crashReports(page)).map((r) => r.message);
+
+/** The colour behind every page: where the theme in use shows. */
+export const frameBackground = (page: Page): Promise<string> =>
+  page.evaluate(
+    () => getComputedStyle(document.querySelector('main')!.parentElement!).backgroundColor,
+  );

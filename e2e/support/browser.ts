@@ -8,7 +8,9 @@ import {
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+
+export * from './app';
 
 export const PHONE = { width: 390, height: 844 } as const;
 export const TABLET = { width: 1024, height: 768 } as const;
@@ -48,21 +50,23 @@ export function useBrowser(): () => Browser {
   };
 }
 
+// One phone for both kinds of profile, so that a journey on disk sees the screen the others see.
+const PHONE_PROFILE = {
+  viewport: PHONE,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  reducedMotion: 'reduce',
+  locale: 'pt-BR',
+  serviceWorkers: 'block',
+} as const satisfies BrowserContextOptions;
+
 /** A fresh profile at a phone viewport, with motion reduced so that dialogs and snack bars appear at once. */
 export async function newContext(
   browser: Browser,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    reducedMotion: 'reduce',
-    locale: 'pt-BR',
-    serviceWorkers: 'block',
-    ...options,
-  });
+  return browser.newContext({ ...PHONE_PROFILE, ...options });
 }
 
 /**
@@ -70,19 +74,64 @@ export async function newContext(
  * DevTools protocol (`Storage.overrideQuotaForOrigin`) hold only in such a profile: the contexts
  * of `newContext` are off the record, and their quota is not the one the override sets.
  */
-export async function persistentPhone(): Promise<BrowserContext> {
+export async function persistentPhone(
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'lexoria-profile-')), {
     executablePath: inject('chromium'),
     headless: true,
     args: CHROMIUM_ARGS,
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    reducedMotion: 'reduce',
-    locale: 'pt-BR',
-    serviceWorkers: 'block',
+    ...PHONE_PROFILE,
+    ...options,
   });
+}
+
+export interface PhoneOptions extends BrowserContextOptions {
+  /** In a profile on disk (see `persistentPhone`), for the journeys that set storage limits. */
+  onDisk?: boolean;
+  /**
+   * Runs on the new profile before its first page loads the app: init scripts and a held clock
+   * must be in place before the app's first script runs, or they miss what they are there for.
+   */
+  before?: (context: BrowserContext) => Promise<unknown>;
+}
+
+export interface Phones {
+  /** A fresh phone profile with no page yet, for journeys that open the app their own way. */
+  profile(options?: BrowserContextOptions): Promise<BrowserContext>;
+  /** A fresh phone profile with the app open and its glossary loaded; `page.context()` is its profile. */
+  phone(options?: PhoneOptions): Promise<Page>;
+}
+
+/**
+ * One Chromium per journey file, and the phone profiles its journeys open. Every profile is
+ * closed after its journey, also one that fails half-way: a profile on disk runs a Chromium of
+ * its own, which nothing else would close.
+ */
+export function usePhones(): Phones {
+  const browser = useBrowser();
+  const open = new Set<BrowserContext>();
+  afterEach(async () => {
+    await Promise.all([...open].map((context) => context.close()));
+  });
+  const keep = (context: BrowserContext): BrowserContext => {
+    open.add(context);
+    context.on('close', () => open.delete(context));
+    return context;
+  };
+  const profile = async (options: BrowserContextOptions = {}) =>
+    keep(await newContext(browser(), options));
+  return {
+    profile,
+    async phone({ onDisk = false, before, ...options }: PhoneOptions = {}): Promise<Page> {
+      const context = onDisk ? keep(await persistentPhone(options)) : await profile(options);
+      await before?.(context);
+      // A profile on disk opens with a blank page of its own.
+      const page = (onDisk ? context.pages()[0] : undefined) ?? (await context.newPage());
+      await openApp(page);
+      return page;
+    },
+  };
 }
 
 /**
