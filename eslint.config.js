@@ -25,20 +25,28 @@ const pickInMainOnly = {
   ],
   message: 'Pick platform implementations in main.tsx; depend on the contract instead.',
 };
+// Regular expressions rather than globs: a glob pattern cannot let one folder back in (arca/node)
+// once its parent (arca/*) is out.
+const arcaPath = (allowed) => `^(\\.{1,2}/)+(.*/)?arca/(?!${allowed})`;
 const engineEntryOnly = {
-  group: ['**/arca/*', '!**/arca/index', '!**/arca/index.ts'],
+  regex: arcaPath('index(\\.ts)?$'),
   message: 'Reach the record store through its entry (src/arca/index.ts).',
 };
 const enginePortsInPlatform = {
-  group: ['**/arca/*', '!**/arca/index', '!**/arca/index.ts', '!**/arca/browser/*', '!**/arca/memory_port'],
-  message: 'Outside the record store only the platform layer picks a port; else use src/arca/index.ts.',
+  regex: arcaPath('index(\\.ts)?$|browser/|memory_port$'),
+  message:
+    'Outside the record store only the platform layer picks a port; else use src/arca/index.ts.',
+};
+const engineInTests = {
+  regex: arcaPath('index(\\.ts)?$|browser/|node/|testing/|memory_port$'),
+  message: 'Tests reach the record store through its entry, its ports or its test support.',
 };
 const testSupport = {
-  group: ['**/arca/testing/**', '**/test/*', '**/test/**'],
+  regex: '^(\\.{1,2}/)+(.*/)?(arca/testing|test)/',
   message: 'Test support is for tests only.',
 };
 const noApp = {
-  group: ['**/services/**', '**/app/**', '**/services', '**/app'],
+  regex: '^(\\.{1,2}/)+(services|app)(/|$)',
   message: 'Platform implementations depend on nothing of the app: pass settings in.',
 };
 
@@ -66,6 +74,9 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+      // Without these the plugin does not parse TypeScript dependencies, and sees no cycle.
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
@@ -109,11 +120,6 @@ export default tseslint.config(
     // Tests may use test support and implementations, but still reach the engine by its entry.
     files: testFiles,
     ignores: ['src/arca/**'],
-    rules: {
-      'no-restricted-imports': restricted({
-        ...enginePortsInPlatform,
-        group: [...enginePortsInPlatform.group, '!**/arca/testing/*'],
-      }),
-    },
+    rules: { 'no-restricted-imports': restricted(engineInTests) },
   },
 );

@@ -8,12 +8,12 @@ import { App, runningPageNavigator } from './app/app';
 import { Lexoria } from './app/repository/termos_repository';
 import { StartupMessage } from './app/startup_message';
 import { createBrowserPlatform } from './platform/browser';
-import { NavigationHost } from './platform/navigation/navigation_host';
-import { navigationService } from './platform/navigation/navigation_service';
+import { NavigationHost } from './app/navigation/navigation_host';
+import { navigationService } from './app/navigation/navigation_service';
 import { DebugMessage } from './app/debug_message';
-import { installPlatform, type Platform } from './platform/registry';
+import { installPlatform } from './platform/registry';
 import { GAnalyticsService } from './services/firebase_analytics_service';
-import { initializeFirebase } from './services/firebase_core';
+import { firebaseApp, initializeFirebase } from './services/firebase_core';
 import { GCrashlyticsService } from './services/firebase_crashlytics_service';
 import { startRecordStore } from './services/record_store_startup';
 import { ArcaService } from './services/arca_service';
@@ -83,7 +83,7 @@ const steps: readonly Step[] = [
     // 1–2. The binding to the platform, then each platform service on its own.
     what: 'Os serviços do aparelho não puderam ser preparados.',
     run: () => {
-      installPlatform(createBrowserPlatform() as Platform);
+      installPlatform(createBrowserPlatform({ firebaseApp }));
       void navigator.storage?.persist?.().catch(() => false);
     },
   },

@@ -6,8 +6,7 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { ArcaStore } from '../src/arca';
-import { inspect } from '../src/arca/examine';
+import { ArcaStore, inspect } from '../src/arca';
 import { arcaBoxes } from '../src/services/arca_service';
 
 function usage(): never {
@@ -25,8 +24,7 @@ const names = new Map<number, readonly string[]>();
 for (const { adapter } of arcaBoxes) {
   const a = adapter();
   store.registerAdapter(a);
-  const fieldNames = (a as { fieldNames?: readonly string[] }).fieldNames;
-  if (fieldNames) names.set(a.typeId, fieldNames);
+  if (a.fieldNames) names.set(a.typeId, a.fieldNames);
 }
 const bytes = new Uint8Array(fs.readFileSync(file));
 const { lines, verdict } = inspect(path.basename(file), bytes, store.adapters, {

@@ -51,7 +51,6 @@ export interface TypeAdapter<T> {
   check?(reader: BinaryReader): void;
 }
 
-
 /** How an adapter's records are named in error texts. */
 export function typeNameOf(adapter: TypeAdapter<unknown>): string {
   return adapter.typeName ?? `type id ${adapter.typeId}`;

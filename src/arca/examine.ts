@@ -207,7 +207,8 @@ function row(
   let value = '(deleted)';
   if (!f.deletion) {
     const tag = buf[f.valueStart!];
-    if (tag >= RECORD_TAG_BASE) value = `${recordSummary(buf, f, reader, registry, options, 60)} [tag ${tag}]`;
+    if (tag >= RECORD_TAG_BASE)
+      value = `${recordSummary(buf, f, reader, registry, options, 60)} [tag ${tag}]`;
     else {
       reader.reset(f.valueStart!, f.offset + f.length - 4);
       value = `${summarize(reader.readValue())} [tag ${tag}]`;

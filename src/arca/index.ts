@@ -28,6 +28,8 @@ export type { ArcaValue, Key } from './values';
 export { checkKey, compareKeys, MAX_INT_KEY, MAX_TEXT_KEY_BYTES } from './keys';
 export { crc32, crc32Table, installNativeCrc32 } from './crc32';
 export { describeFrames, parseFrames, salvageFrames, writeFrame } from './frame';
+export { inspect, summarize } from './examine';
+export type { InspectOptions, Inspection } from './examine';
 export type { FrameInfo, IntactFrame, SalvagedBytes, UnreadableSpan } from './frame';
 export {
   ArcaError,

@@ -1,7 +1,7 @@
 import { Box, Button, Card, CardContent, Divider, Slider, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import type { PageNavigatorState } from '../app/navigator/page_navigator';
-import { navigationService } from '../platform/navigation/navigation_service';
+import { navigationService } from '../app/navigation/navigation_service';
 import { PreferenceStore } from '../platform/prefs/preference_store';
 import {
   readTtsSettings,

@@ -1,3 +1,4 @@
+import { caixas } from '../app/models/caixas';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BoxOpenError, crc32 } from '../arca';
 import { MemoryDisk, MemoryPort } from '../arca';
@@ -72,18 +73,18 @@ describe('ArcaService.init', () => {
     disk.put('/docs/todosbox.arca', frame);
     const service = ArcaService.instance;
     const seen: string[] = [];
-    service.subscribe(() => seen.push(service.boxState('todosBox').status));
+    service.subscribe(() => seen.push(service.boxState(caixas.todos).status));
     await service.init({ directory: '/docs', port: new MemoryPort(disk) });
-    const state = service.boxState('TodosBox');
+    const state = service.boxState(caixas.todos);
     expect(state.status).toBe('failed');
     expect(state.status === 'failed' && state.error).toBeInstanceOf(BoxOpenError);
-    expect(service.boxState('todosBox')).toBe(state);
-    for (const name of ORDER.filter((n) => n !== 'todosBox'))
-      expect(service.boxState(name).status).toBe('open');
+    expect(service.boxState(caixas.todos)).toBe(state);
+    for (const caixa of arcaBoxes.filter((c) => c !== caixas.todos))
+      expect(service.boxState(caixa).status).toBe('open');
 
     // Repair sets the frame aside and opens the box, and the pages are told.
-    expect(await service.repairBox('todosBox')).toEqual({ keptFrames: 0, setAsideBytes: 13 });
-    expect(service.boxState('todosBox').status).toBe('open');
+    expect(await service.repairBox(caixas.todos)).toEqual({ keptFrames: 0, setAsideBytes: 13 });
+    expect(service.boxState(caixas.todos).status).toBe('open');
     expect(seen.at(-1)).toBe('open');
     expect(disk.read('/docs/todosbox.arca.damaged')).toEqual(frame);
   });

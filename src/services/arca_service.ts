@@ -1,13 +1,6 @@
 import { ArcaStore } from '../arca';
-import type { Box, BoxRepair, FilePort, TypeAdapter } from '../arca';
-import { AbastecimentoAdapter } from '../app/models/abastecimento_model';
-import { ComentariosAdapter } from '../app/models/comentarios_model';
-import { DespesaAdapter } from '../app/models/despesa_model';
-import { MedicoesAdapter } from '../app/models/medicoes_model';
-import { NoteAdapter } from '../app/models/note_model';
-import { PluviometroAdapter } from '../app/models/pluviometro_model';
-import { TodoAdapter } from '../app/models/todo_model';
-import { VeiculoAdapter } from '../app/models/veiculo_model';
+import type { Box, BoxRepair, FilePort } from '../arca';
+import { ordemDeAbertura, type Caixa } from '../app/models/caixas';
 import type { StorageKind } from '../platform/files/types';
 import { platform } from '../platform/registry';
 
@@ -26,19 +19,7 @@ export type BoxState<T = unknown> =
   | { readonly status: 'closed' };
 
 /** The eight boxes in the order start-up opens them, each with the adapter of its records. */
-export const arcaBoxes: readonly {
-  readonly name: string;
-  readonly adapter: () => TypeAdapter<unknown>;
-}[] = [
-  { name: 'comentariosBox', adapter: () => new ComentariosAdapter() as TypeAdapter<unknown> },
-  { name: 'notesBox', adapter: () => new NoteAdapter() as TypeAdapter<unknown> },
-  { name: 'todosBox', adapter: () => new TodoAdapter() as TypeAdapter<unknown> },
-  { name: 'veiculosBox', adapter: () => new VeiculoAdapter() as TypeAdapter<unknown> },
-  { name: 'abastecimentosBox', adapter: () => new AbastecimentoAdapter() as TypeAdapter<unknown> },
-  { name: 'despesasBox', adapter: () => new DespesaAdapter() as TypeAdapter<unknown> },
-  { name: 'pluviometrosBox', adapter: () => new PluviometroAdapter() as TypeAdapter<unknown> },
-  { name: 'medicoesBox', adapter: () => new MedicoesAdapter() as TypeAdapter<unknown> },
-];
+export const arcaBoxes = ordemDeAbertura;
 
 /** Capital W is left out on purpose: 61 characters. */
 export const RANDOM_ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVXYZ0123456789';
@@ -79,8 +60,8 @@ async function platformDeps(): Promise<ArcaServiceDeps> {
 const CLOSED: BoxState = { status: 'closed' };
 
 /**
- * The record store of the app: `init` opens the eight boxes at start-up; afterwards they are
- * reached through `store` (`ArcaService.instance.store.box<Todo>('todosBox')`).
+ * The record store of the app: `init` opens the eight boxes at start-up; afterwards each is
+ * reached through its entry in the table of boxes (`ArcaService.instance.box(caixas.todos)`).
  */
 export class ArcaService {
   private static _instance: ArcaService | null = null;
@@ -128,9 +109,14 @@ export class ArcaService {
     return () => this.listeners.delete(listener);
   };
 
+  /** The open box of the table's entry, typed by its records; throws if it is not open. */
+  box<R>(caixa: Caixa<R>): Box<R> {
+    return this.store.box<R>(caixa.name);
+  }
+
   /** The box's state; the same object until it changes, as `useSyncExternalStore` wants. */
-  boxState<T>(name: string): BoxState<T> {
-    const key = name.toLowerCase();
+  boxState<R>(caixa: Caixa<R>): BoxState<R> {
+    const key = caixa.name.toLowerCase();
     let state = this.states.get(key);
     if (!state) {
       const failure = this.failures.get(key);
@@ -142,7 +128,7 @@ export class ArcaService {
             : CLOSED;
       if (state !== CLOSED) this.states.set(key, state);
     }
-    return state as BoxState<T>;
+    return state as BoxState<R>;
   }
 
   private changed(name: string): void {
@@ -151,16 +137,16 @@ export class ArcaService {
   }
 
   /** Opens again a box whose opening failed (after space was freed, say). */
-  async retryBox(name: string): Promise<void> {
-    await this.settle(name, this.store.openBox(name));
+  async retryBox(caixa: Caixa<unknown>): Promise<void> {
+    await this.settle(caixa.name, this.store.openBox(caixa.name));
   }
 
   /**
    * Repairs a box that could not be opened: what cannot be read is set aside in its side file,
    * every record that reads is kept, and the box opens.
    */
-  async repairBox(name: string): Promise<BoxRepair> {
-    const { repair } = await this.settle(name, this.store.repairBox(name));
+  async repairBox(caixa: Caixa<unknown>): Promise<BoxRepair> {
+    const { repair } = await this.settle(caixa.name, this.store.repairBox(caixa.name));
     return repair;
   }
 

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SERVER_TIMESTAMP } from '../platform/cloud/types';
 import { MemoryDeviceInfo } from '../platform/device/memory';
 import type { MemoryPlatform } from '../platform/memory';
-import { NavigationHost } from '../platform/navigation/navigation_host';
-import { navigationService } from '../platform/navigation/navigation_service';
+import { NavigationHost } from '../app/navigation/navigation_host';
+import { navigationService } from '../app/navigation/navigation_service';
 import { freshProcess } from '../test/test_platform';
 import {
   FEEDBACK_KINDS,

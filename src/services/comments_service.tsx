@@ -11,9 +11,10 @@ import {
   Typography,
 } from '@mui/material';
 import { grey } from '@mui/material/colors';
-import { useReducer, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useRedraw } from '../app/hooks/use_page_state';
 import { SERVER_TIMESTAMP } from '../platform/cloud/types';
-import { navigationService } from '../platform/navigation/navigation_service';
+import { navigationService } from '../app/navigation/navigation_service';
 import { platform } from '../platform/registry';
 import { ConfigTile, settingsIconColor } from '../widgets/config_tile_widget';
 
@@ -204,7 +205,7 @@ export class FeedBackService {
 const LAYOUT_WIDTH = 320;
 
 function FeedbackDialog({ service, close }: { service: FeedBackService; close: Close }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const rebuild = useRedraw();
   return (
     <DialogContent sx={{ p: '6px 12px 24px', overflowX: 'hidden' }}>
       <Card elevation={0} sx={{ bgcolor: 'transparent', overflow: 'visible' }}>

@@ -1,3 +1,4 @@
+import { caixas, type Caixa } from '../app/models/caixas';
 import { describe, expect, it } from 'vitest';
 import { ArcaStore, BoxOpenError, type BinaryWriter } from '../arca';
 import { MemoryDisk, MemoryPort } from '../arca';
@@ -40,9 +41,9 @@ describe('startRecordStore', () => {
     );
     await startRecordStore();
     const service = ArcaService.instance;
-    for (const name of ['comentariosBox', 'todosBox', 'medicoesBox'])
-      expect(service.boxState(name).status).toBe('open');
-    const notes = service.boxState('notesBox');
+    const abertas: Caixa<unknown>[] = [caixas.comentarios, caixas.todos, caixas.medicoes];
+    for (const caixa of abertas) expect(service.boxState(caixa).status).toBe('open');
+    const notes = service.boxState(caixas.notes);
     expect(notes.status).toBe('failed');
     expect(notes.status === 'failed' && notes.error).toBeInstanceOf(BoxOpenError);
     expect(service.storage).toBe('memory');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { navigationService } from '../platform/navigation/navigation_service';
+import { navigationService } from '../app/navigation/navigation_service';
 import { SpeechUnavailableError } from '../platform/speech/types';
 import { freshProcess } from '../test/test_platform';
 import { LEITURA_INDISPONIVEL, TtsService } from './tts_service';

@@ -1,4 +1,4 @@
-import { navigationService } from '../platform/navigation/navigation_service';
+import { navigationService } from '../app/navigation/navigation_service';
 import { PreferenceStore } from '../platform/prefs/preference_store';
 import { platform } from '../platform/registry';
 import { SpeechUnavailableError, type SpeechEngine } from '../platform/speech/types';

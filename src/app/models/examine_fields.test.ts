@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ArcaStore } from '../../arca';
-import { inspect } from '../../arca/examine';
+import { inspect } from '../../arca';
 import { MemoryDisk, MemoryPort } from '../../arca';
 import { Veiculo, VeiculoAdapter } from './veiculo_model';
 

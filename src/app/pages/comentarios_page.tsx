@@ -11,12 +11,13 @@ import {
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { Box as RecordBox } from '../../arca';
-import { navigationService } from '../../platform/navigation/navigation_service';
+import { navigationService } from '../navigation/navigation_service';
 import { AppBars } from '../../widgets/appbar_widget';
 import type { Comentarios } from '../models/comentarios_model';
 import { ComentariosRepository } from '../repository/comentarios_repository';
 import { AvisoDeRegistrosDanificados, CaixaDeRegistros } from '../widgets/caixa_de_registros';
 import { ComentariosCard } from '../widgets/comentarios_widget';
+import { caixas } from '../models/caixas';
 
 /** Newest first; equal times keep no particular order. */
 export function maisRecentesPrimeiro(comentarios: readonly Comentarios[]): Comentarios[] {
@@ -65,7 +66,7 @@ function useComentariosPageState() {
 /** Every comment the user wrote, of all terms, newest first, editable in place. */
 export default function ComentariosPage() {
   return (
-    <CaixaDeRegistros<Comentarios> name="comentariosBox" titulo="Comentários">
+    <CaixaDeRegistros caixa={caixas.comentarios} titulo="Comentários">
       {(box) => <ListaDeComentarios box={box} />}
     </CaixaDeRegistros>
   );
@@ -87,7 +88,7 @@ function ListaDeComentarios({ box }: { box: RecordBox<Comentarios> }) {
           </IconButton>
         }
       />
-      <AvisoDeRegistrosDanificados name="comentariosBox" box={box} />
+      <AvisoDeRegistrosDanificados caixa={caixas.comentarios} box={box} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 1 }}>
         {comentarios.map((c) => (
           <ComentariosCard

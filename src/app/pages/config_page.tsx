@@ -1,6 +1,7 @@
 import { Box, Card, Divider, Typography } from '@mui/material';
 import { amber, grey } from '@mui/material/colors';
-import { useReducer, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useRedraw } from '../hooks/use_page_state';
 import { configOptionSobre } from '../../pages/sobre';
 import { configOptionTSSPage } from '../../pages/tts_settings_page';
 import { configOptionFeedback } from '../../services/comments_service';
@@ -18,7 +19,7 @@ import { _btnOpenSite } from './home_page';
  */
 export function useConfigState() {
   const navigator = usePageNavigator();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const redraw = useRedraw();
   const themeManager = ThemeManager.instance;
   return {
     navigator,

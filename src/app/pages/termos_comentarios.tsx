@@ -1,4 +1,5 @@
 import { ArcaService } from '../../services/arca_service';
+import { caixas } from '../models/caixas';
 import type { Comentarios } from '../models/comentarios_model';
 import { ComentariosRepository } from '../repository/comentarios_repository';
 import type { Termo } from '../repository/termos_repository';
@@ -9,7 +10,7 @@ import {
 } from '../widgets/caixa_de_registros';
 import { ComentariosCard } from '../widgets/comentarios_widget';
 
-const CAIXA = 'comentariosBox';
+const CAIXA = caixas.comentarios;
 
 export type ComentariosDaCategoria = readonly Comentarios[];
 
@@ -29,13 +30,13 @@ export function TermoComentarios({
   categoria: string;
   aoSalvar: () => void;
 }) {
-  const state = useRecordBox<Comentarios>(CAIXA);
+  const state = useRecordBox(CAIXA);
   const ferramenta = `${termo.termo} - ${categoria}`;
   const pk = String(termo.IdReg);
-  if (state.status === 'failed') return <CaixaIndisponivel name={CAIXA} error={state.error} />;
+  if (state.status === 'failed') return <CaixaIndisponivel caixa={CAIXA} error={state.error} />;
   return (
     <>
-      {state.status === 'open' && <AvisoDeRegistrosDanificados name={CAIXA} box={state.box} />}
+      {state.status === 'open' && <AvisoDeRegistrosDanificados caixa={CAIXA} box={state.box} />}
       {comentarios
         .filter((c) => c.pkIdentificador === pk)
         .map((c) => (

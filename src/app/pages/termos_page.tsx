@@ -15,18 +15,11 @@ import {
   Typography,
 } from '@mui/material';
 import { blue, green, grey, red } from '@mui/material/colors';
-import {
-  Fragment,
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
-import { navigationService } from '../../platform/navigation/navigation_service';
+import { Fragment, useRef, type ReactNode, type RefObject } from 'react';
+import { navigationService } from '../navigation/navigation_service';
 import { platform } from '../../platform/registry';
 import { TtsService } from '../../services/tts_service';
+import { usePageState } from '../hooks/use_page_state';
 import { AppBars } from '../../widgets/appbar_widget';
 import { SearchTextFieldWidget, type TextHolder } from '../../widgets/search_widget';
 import { AppIcon } from '../const/icons_const';
@@ -180,14 +173,10 @@ export class TermosPageState implements TextHolder {
 }
 
 function useTermosPageState(somenteFavoritos: boolean): TermosPageState {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // Made once per page, like a page's state object; rebuild is stable for the page's life.
-  const [state] = useState(() => new TermosPageState(somenteFavoritos, rebuild));
-  useEffect(() => {
-    void state.initTermos();
-    return () => state.dispose();
-  }, [state]);
-  return state;
+  return usePageState(
+    (redraw) => new TermosPageState(somenteFavoritos, redraw),
+    (state) => void state.initTermos(),
+  );
 }
 
 function ButtomIcon({

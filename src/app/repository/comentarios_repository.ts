@@ -1,14 +1,15 @@
+import { caixas } from '../models/caixas';
 import type { Comentarios } from '../models/comentarios_model';
 import { ArcaService } from '../../services/arca_service';
 
 /** The comments box, reached afresh by each user; it holds nothing of its own. */
 export class ComentariosRepository {
-  readonly nomeBox = 'comentariosBox';
+  readonly nomeBox = caixas.comentarios.name;
   readonly limiteComentarios = 10;
 
   /** The open box; a box that could not be opened at start-up is not tried again here. */
   async _openBox() {
-    const state = ArcaService.instance.boxState<Comentarios>(this.nomeBox);
+    const state = ArcaService.instance.boxState(caixas.comentarios);
     if (state.status === 'failed') throw state.error;
     return ArcaService.instance.store.openBox<Comentarios>(this.nomeBox);
   }

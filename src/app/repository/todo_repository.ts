@@ -1,9 +1,10 @@
 import { DateTime, type Box } from '../../arca';
 import { ArcaService } from '../../services/arca_service';
+import { caixas } from '../models/caixas';
 import { Todo } from '../models/todo_model';
 import { ObservableList } from './observable_list';
 
-export const TODOS_BOX = 'todosBox';
+export const TODOS_BOX = caixas.todos.name;
 
 export interface TaskChanges {
   completed?: boolean;
@@ -25,7 +26,7 @@ export class TaskRepository {
 
   static get instance(): TaskRepository {
     return (TaskRepository._instance ??= new TaskRepository(
-      ArcaService.instance.store.box<Todo>(TODOS_BOX),
+      ArcaService.instance.box(caixas.todos),
     ));
   }
 

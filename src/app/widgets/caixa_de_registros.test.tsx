@@ -1,9 +1,10 @@
+import { caixas } from '../models/caixas';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { crc32, MemoryDisk, MemoryPort } from '../../arca';
-import { NavigationHost } from '../../platform/navigation/navigation_host';
-import { navigationService } from '../../platform/navigation/navigation_service';
+import { NavigationHost } from '../navigation/navigation_host';
+import { navigationService } from '../navigation/navigation_service';
 import { ArcaService } from '../../services/arca_service';
 import { freshProcess, openRecordStore } from '../../test/test_platform';
 import { PageNavigatorState } from '../navigator/page_navigator';
@@ -103,11 +104,11 @@ describe('a damaged tail cut at opening', () => {
     await openTasks(disk);
 
     expect(listed()).toEqual(['Primeira']);
-    expect(screen.getByText(avisoDeRegistrosDanificados('todosBox'))).toBeVisible();
+    expect(screen.getByText(avisoDeRegistrosDanificados(caixas.todos))).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Recuperar' }));
     expect(await screen.findByText('1 registro foi recuperado.')).toBeVisible();
     expect(listed()).toEqual(expect.arrayContaining(['Primeira', 'Terceira']));
-    expect(screen.queryByText(avisoDeRegistrosDanificados('todosBox'))).toBeNull();
+    expect(screen.queryByText(avisoDeRegistrosDanificados(caixas.todos))).toBeNull();
     expect(second.length).toBeGreaterThan(first.length);
   });
 });

@@ -1,45 +1,33 @@
 import { Alert, Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BoxOpenError, DamageAsideError, type Box as RecordBox } from '../../arca';
-import { navigationService } from '../../platform/navigation/navigation_service';
+import { navigationService } from '../navigation/navigation_service';
 import { ArcaService, type BoxState } from '../../services/arca_service';
+import type { Caixa } from '../models/caixas';
 import { AppBars } from '../../widgets/appbar_widget';
 import { avisarFalhaAoSalvar, isQuotaExceeded } from './gravacao';
 
-/** How each box's data is named to the user, and whether the word is feminine (for agreement). */
-const DADOS: Record<string, { nome: string; feminino: boolean }> = {
-  comentariosbox: { nome: 'comentários', feminino: false },
-  notesbox: { nome: 'anotações', feminino: true },
-  todosbox: { nome: 'tarefas', feminino: true },
-  veiculosbox: { nome: 'veículos', feminino: false },
-  abastecimentosbox: { nome: 'abastecimentos', feminino: false },
-  despesasbox: { nome: 'despesas', feminino: true },
-  pluviometrosbox: { nome: 'pluviômetros', feminino: false },
-  medicoesbox: { nome: 'medições', feminino: true },
-};
-
-export function dadosDaCaixa(name: string): {
+export function dadosDaCaixa(caixa: Caixa<unknown>): {
   nome: string;
   /** "as tarefas", "os veículos" */
   comArtigo: string;
   /** The ending of a participle that agrees with it: "guardad" + "as". */
   flexao: 'os' | 'as';
 } {
-  const d = DADOS[name.toLowerCase()] ?? { nome: 'registros', feminino: false };
-  const flexao = d.feminino ? 'as' : 'os';
-  return { nome: d.nome, comArtigo: `${flexao[0]}s ${d.nome}`, flexao };
+  const flexao = caixa.feminino ? 'as' : 'os';
+  return { nome: caixa.dados, comArtigo: `${flexao[0]}s ${caixa.dados}`, flexao };
 }
 
-export const avisoDeRegistrosDanificados = (name: string) =>
-  `Alguns registros de ${dadosDaCaixa(name).nome} estavam danificados e foram guardados à parte.`;
+export const avisoDeRegistrosDanificados = (caixa: Caixa<unknown>) =>
+  `Alguns registros de ${caixa.dados} estavam danificados e foram guardados à parte.`;
 
-/** The box of that name as it stands (open, or why not), redrawn when that changes. */
-export function useRecordBox<T>(name: string): BoxState<T> {
+/** The box as it stands (open, or why not), redrawn when that changes. */
+export function useRecordBox<T>(caixa: Caixa<T>): BoxState<T> {
   const service = ArcaService.instance;
   return useSyncExternalStore(
     service.subscribe,
-    () => service.boxState<T>(name),
-    () => service.boxState<T>(name),
+    () => service.boxState(caixa),
+    () => service.boxState(caixa),
   );
 }
 
@@ -48,9 +36,9 @@ function motivo(error: unknown): string {
 }
 
 /** What the user is told about a box that could not be opened, and what they can do about it. */
-export function CaixaIndisponivel({ name, error }: { name: string; error: unknown }) {
+export function CaixaIndisponivel({ caixa, error }: { caixa: Caixa<unknown>; error: unknown }) {
   const [ocupado, setOcupado] = useState(false);
-  const dados = dadosDaCaixa(name);
+  const dados = dadosDaCaixa(caixa);
   const reparavel = error instanceof BoxOpenError;
   const semEspaco = error instanceof DamageAsideError || isQuotaExceeded(error);
   const texto = semEspaco
@@ -63,14 +51,14 @@ export function CaixaIndisponivel({ name, error }: { name: string; error: unknow
     setOcupado(true);
     try {
       if (reparavel && !semEspaco) {
-        const { setAsideBytes } = await ArcaService.instance.repairBox(name);
+        const { setAsideBytes } = await ArcaService.instance.repairBox(caixa);
         navigationService.showSnackBar({
           message:
             setAsideBytes > 0
               ? `${dados.comArtigo[0].toUpperCase()}${dados.comArtigo.slice(1)} foram reparad${dados.flexao}.`
               : 'Nada precisou ser reparado.',
         });
-      } else await ArcaService.instance.retryBox(name);
+      } else await ArcaService.instance.retryBox(caixa);
     } catch (e) {
       // The service keeps the new error; the panel shows it. A full disk is worth a snack bar.
       if (isQuotaExceeded(e) || e instanceof DamageAsideError) avisarFalhaAoSalvar(e);
@@ -96,7 +84,13 @@ export function CaixaIndisponivel({ name, error }: { name: string; error: unknow
 }
 
 /** Said once after opening cut a damaged tail off the box: the records in it may come back. */
-export function AvisoDeRegistrosDanificados<T>({ name, box }: { name: string; box: RecordBox<T> }) {
+export function AvisoDeRegistrosDanificados<T>({
+  caixa,
+  box,
+}: {
+  caixa: Caixa<T>;
+  box: RecordBox<T>;
+}) {
   const [visivel, setVisivel] = useState(() => box.damagedTail !== null);
   const [ocupado, setOcupado] = useState(false);
   if (!visivel || box.damagedTail === null) return null;
@@ -144,7 +138,7 @@ export function AvisoDeRegistrosDanificados<T>({ name, box }: { name: string; bo
         </>
       }
     >
-      {avisoDeRegistrosDanificados(name)}
+      {avisoDeRegistrosDanificados(caixa)}
     </Alert>
   );
 }
@@ -156,22 +150,22 @@ export function AvisoDeRegistrosDanificados<T>({ name, box }: { name: string; bo
  * dead end.
  */
 export function CaixaDeRegistros<T>({
-  name,
+  caixa,
   titulo,
   children,
 }: {
-  name: string;
+  caixa: Caixa<T>;
   titulo?: string;
   children: (box: RecordBox<T>) => ReactNode;
 }) {
-  const state = useRecordBox<T>(name);
+  const state = useRecordBox(caixa);
   if (state.status === 'open') return <>{children(state.box)}</>;
   const error =
-    state.status === 'failed' ? state.error : new Error(`A caixa ${name} não foi aberta.`);
+    state.status === 'failed' ? state.error : new Error(`A caixa ${caixa.name} não foi aberta.`);
   return (
     <>
       {titulo !== undefined && <AppBars title={titulo} leading />}
-      <CaixaIndisponivel name={name} error={error} />
+      <CaixaIndisponivel caixa={caixa} error={error} />
     </>
   );
 }

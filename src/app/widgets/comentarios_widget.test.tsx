@@ -1,8 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateTime } from '../../arca/values';
-import { NavigationHost } from '../../platform/navigation/navigation_host';
+import { DateTime } from '../../arca';
+import { NavigationHost } from '../navigation/navigation_host';
 import { ArcaService } from '../../services/arca_service';
 import { freshProcess, openRecordStore } from '../../test/test_platform';
 import { Comentarios } from '../models/comentarios_model';

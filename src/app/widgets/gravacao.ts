@@ -1,5 +1,5 @@
 import { red } from '@mui/material/colors';
-import { navigationService } from '../../platform/navigation/navigation_service';
+import { navigationService } from '../navigation/navigation_service';
 
 export const MENSAGEM_ARMAZENAMENTO_CHEIO =
   'Não foi possível salvar: o armazenamento do aparelho está cheio.';

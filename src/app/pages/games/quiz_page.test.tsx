@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigationHost } from '../../../platform/navigation/navigation_host';
-import { navigationService } from '../../../platform/navigation/navigation_service';
+import { NavigationHost } from '../../navigation/navigation_host';
+import { navigationService } from '../../navigation/navigation_service';
 import { freshProcess } from '../../../test/test_platform';
 import { PageNavigatorState } from '../../navigator/page_navigator';
 import { PageNavigatorView } from '../../navigator/page_navigator_view';

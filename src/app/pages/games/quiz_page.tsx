@@ -8,8 +8,8 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
-import { useEffect, useReducer, useState } from 'react';
-import { navigationService } from '../../../platform/navigation/navigation_service';
+import { usePageState } from '../../hooks/use_page_state';
+import { navigationService } from '../../navigation/navigation_service';
 import { AppBars } from '../../../widgets/appbar_widget';
 import { perguntasJson, type Entrada } from './quiz_perguntas';
 
@@ -158,13 +158,10 @@ function GameOverDialog({ score, onRestart }: { score: number; onRestart: () => 
 }
 
 function useQuizPageState(): QuizPageState {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new QuizPageState(rebuild));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-  return state;
+  return usePageState(
+    (redraw) => new QuizPageState(redraw),
+    (state) => state.initState(),
+  );
 }
 
 const linha = { fontSize: 20 } as const;

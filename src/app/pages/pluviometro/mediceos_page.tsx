@@ -2,10 +2,11 @@ import type { Box } from '../../../arca';
 import type { Medicoes } from '../../models/medicoes_model';
 import { AvisoDeRegistrosDanificados, CaixaDeRegistros } from '../../widgets/caixa_de_registros';
 import { salvar } from '../../widgets/gravacao';
-import { registrosDaCaixa, useBoxChanges } from '../veiculo/box_hooks';
-import { textoDataHora, textoInteiro } from '../veiculo/formatos';
-import { ListaRegistros } from '../veiculo/lista_registros';
+import { registrosDaCaixa, useBoxChanges } from '../registros/box_hooks';
+import { textoDataHora, textoInteiro } from '../registros/formatos';
+import { ListaRegistros } from '../registros/lista_registros';
 import { medicoesCadastro } from './medicoes_cadastro';
+import { caixas } from '../../models/caixas';
 
 /** `MediceosPageState`: the measurement box, listened to while the page lives, and the form opener. */
 export function useMediceosPageState(box: Box<Medicoes>) {
@@ -22,7 +23,7 @@ export function useMediceosPageState(box: Box<Medicoes>) {
 /** The rain measurements of "medicoesBox", in position order (the order of creation). */
 export default function MediceosPage() {
   return (
-    <CaixaDeRegistros<Medicoes> name="medicoesBox" titulo="Medições">
+    <CaixaDeRegistros caixa={caixas.medicoes} titulo="Medições">
       {(box) => <ListaDeMedicoes box={box} />}
     </CaixaDeRegistros>
   );
@@ -33,7 +34,7 @@ function ListaDeMedicoes({ box }: { box: Box<Medicoes> }) {
   const registros = registrosDaCaixa(box);
   return (
     <ListaRegistros
-      aviso={<AvisoDeRegistrosDanificados name="medicoesBox" box={box} />}
+      aviso={<AvisoDeRegistrosDanificados caixa={caixas.medicoes} box={box} />}
       titulo="Medições"
       textoVazio="Nenhuma medição"
       linhas={registros.map(({ key, value: m }) => ({

@@ -2,12 +2,13 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField } fro
 import { grey, red } from '@mui/material/colors';
 import { useState } from 'react';
 import { DateTime, type Box as ArcaBox, type Key } from '../../../arca';
-import { navigationService } from '../../../platform/navigation/navigation_service';
+import { navigationService } from '../../navigation/navigation_service';
 import { ArcaService } from '../../../services/arca_service';
 import { Medicoes } from '../../models/medicoes_model';
 import { salvar } from '../../widgets/gravacao';
-import { converteInteiro, FormatException } from '../veiculo/conversoes';
-import { textoDataHora, textoInteiro } from '../veiculo/formatos';
+import { converteInteiro, FormatException } from '../registros/conversoes';
+import { textoDataHora, textoInteiro } from '../registros/formatos';
+import { caixas } from '../../models/caixas';
 
 export const MENSAGEM_CAMPOS_VAZIOS = 'Todos os campos devem ser preenchidos';
 /** A gauge is named by a short code; every character is kept in the box, so it is bounded. */
@@ -149,7 +150,7 @@ function MedicoesDialog({
  * (in position order) whose `id` is the given text. Completes when the dialog closes.
  */
 export async function medicoesCadastro(id?: string): Promise<void> {
-  const box = ArcaService.instance.store.box<Medicoes>('medicoesBox');
+  const box = ArcaService.instance.box(caixas.medicoes);
   let editada: MedicaoEditada | undefined;
   if (id !== undefined) {
     const keys = box.keys();

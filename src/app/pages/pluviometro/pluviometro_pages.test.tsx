@@ -3,13 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime, type Box } from '../../../arca';
 import type { MemoryPort } from '../../../arca';
-import { navigationService } from '../../../platform/navigation/navigation_service';
+import { navigationService } from '../../navigation/navigation_service';
 import { ArcaService } from '../../../services/arca_service';
 import { freshProcess } from '../../../test/test_platform';
 import { Medicoes } from '../../models/medicoes_model';
-import { NUMERO_GRANDE, USE_INTEIRO } from '../veiculo/conversoes';
-import { textoDataHora } from '../veiculo/formatos';
-import { abrirCaixas, abrirRota, contarInscricoes, fecharTudo } from '../veiculo/testing';
+import { NUMERO_GRANDE, USE_INTEIRO } from '../registros/conversoes';
+import { textoDataHora } from '../registros/formatos';
+import { abrirCaixas, abrirRota, contarInscricoes, fecharTudo } from '../../../test/app_harness';
 import {
   MENSAGEM_CAMPOS_VAZIOS,
   medicoesCadastro,

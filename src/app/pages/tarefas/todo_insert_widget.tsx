@@ -1,7 +1,7 @@
 import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { grey, red } from '@mui/material/colors';
 import { useRef, useState } from 'react';
-import { navigationService } from '../../../platform/navigation/navigation_service';
+import { navigationService } from '../../navigation/navigation_service';
 import { TaskRepository } from '../../repository/todo_repository';
 import { salvar } from '../../widgets/gravacao';
 

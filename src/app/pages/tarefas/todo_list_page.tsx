@@ -21,6 +21,7 @@ import { TaskRepository } from '../../repository/todo_repository';
 import { AvisoDeRegistrosDanificados, CaixaDeRegistros } from '../../widgets/caixa_de_registros';
 import { salvar } from '../../widgets/gravacao';
 import { showAddOrEditTaskDialog } from './todo_insert_widget';
+import { caixas } from '../../models/caixas';
 
 /** `_TodoListPageState`: the repository's `tarefas`, followed so that every change redraws the page. */
 function useTodoListPageState(): { tarefas: readonly Todo[]; repository: TaskRepository } {
@@ -74,7 +75,7 @@ function TarefaTile({ task, repository }: { task: Todo; repository: TaskReposito
 /** The to-do list: tick, edit (tap the text) and delete each task; the plus button adds one. */
 export default function TodoListPage() {
   return (
-    <CaixaDeRegistros<Todo> name="todosBox" titulo="Tarefas">
+    <CaixaDeRegistros caixa={caixas.todos} titulo="Tarefas">
       {(box) => <ListaDeTarefas box={box} />}
     </CaixaDeRegistros>
   );
@@ -87,7 +88,7 @@ function ListaDeTarefas({ box }: { box: RecordBox<Todo> }) {
       sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       <AppBars title="Tarefas" leading />
-      <AvisoDeRegistrosDanificados name="todosBox" box={box} />
+      <AvisoDeRegistrosDanificados caixa={caixas.todos} box={box} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 1, pb: 11 }}>
         {tarefas.length === 0 ? (
           <Typography sx={{ textAlign: 'center', mt: 2 }}>Nenhuma tarefa cadastrada</Typography>

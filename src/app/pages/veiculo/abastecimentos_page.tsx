@@ -3,15 +3,16 @@ import { usePageNavigator } from '../../navigator/page_navigator_view';
 import type { Box } from '../../../arca';
 import { AvisoDeRegistrosDanificados, CaixaDeRegistros } from '../../widgets/caixa_de_registros';
 import { salvar } from '../../widgets/gravacao';
-import { registrosDaCaixa, useBoxChanges } from './box_hooks';
+import { registrosDaCaixa, useBoxChanges } from '../registros/box_hooks';
 import CadastroAbastecimentoPage from './cadastro_abastecimento_page';
-import { textoDataHora, textoReal } from './formatos';
-import { ListaRegistros } from './lista_registros';
+import { textoDataHora, textoReal } from '../registros/formatos';
+import { ListaRegistros } from '../registros/lista_registros';
+import { caixas } from '../../models/caixas';
 
 /** Every refuelling of every vehicle, in position order, redrawn after every change of the box. */
 export default function AbastecimentosPage() {
   return (
-    <CaixaDeRegistros<Abastecimento> name="abastecimentosBox" titulo="Abastecimentos">
+    <CaixaDeRegistros caixa={caixas.abastecimentos} titulo="Abastecimentos">
       {(box) => <ListaDeAbastecimentos box={box} />}
     </CaixaDeRegistros>
   );
@@ -22,7 +23,7 @@ function ListaDeAbastecimentos({ box }: { box: Box<Abastecimento> }) {
   useBoxChanges(box);
   return (
     <ListaRegistros
-      aviso={<AvisoDeRegistrosDanificados name="abastecimentosBox" box={box} />}
+      aviso={<AvisoDeRegistrosDanificados caixa={caixas.abastecimentos} box={box} />}
       titulo="Abastecimentos"
       textoVazio="Nenhum abastecimento cadastrado."
       linhas={registrosDaCaixa(box).map(({ key, value: a }) => ({

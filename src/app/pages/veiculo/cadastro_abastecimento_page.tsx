@@ -2,9 +2,14 @@ import { Abastecimento } from '../../models/abastecimento_model';
 import { usePageNavigator } from '../../navigator/page_navigator_view';
 import { ArcaService } from '../../../services/arca_service';
 import { salvar } from '../../widgets/gravacao';
-import { converteData, converteInteiro, converteReal } from './conversoes';
-import { textoDia, textoInteiro, textoReal } from './formatos';
-import { FormularioCadastro, useCamposFormulario, type CampoFormulario } from './formulario';
+import { converteData, converteInteiro, converteReal } from '../registros/conversoes';
+import { textoDia, textoInteiro, textoReal } from '../registros/formatos';
+import {
+  FormularioCadastro,
+  useCamposFormulario,
+  type CampoFormulario,
+} from '../registros/formulario';
+import { caixas } from '../../models/caixas';
 
 type Campo = 'veiculoId' | 'litros' | 'valorTotal' | 'data';
 
@@ -59,7 +64,7 @@ export function useCadastroAbastecimentoPageState(
       // No page reads it; an edit resets whatever an older record held there.
       reservado: 0.0,
     });
-    const box = ArcaService.instance.store.box<Abastecimento>('abastecimentosBox');
+    const box = ArcaService.instance.box(caixas.abastecimentos);
     if (await salvar(index === undefined ? box.add(registro) : box.putAt(index, registro)))
       fechar();
   }

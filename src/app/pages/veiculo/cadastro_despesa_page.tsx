@@ -3,9 +3,14 @@ import { usePageNavigator } from '../../navigator/page_navigator_view';
 import { ArcaService } from '../../../services/arca_service';
 import { salvar } from '../../widgets/gravacao';
 import { LIMITE_NOME } from './cadastro_veiculo_page';
-import { converteData, converteInteiro, converteReal } from './conversoes';
-import { textoDia, textoInteiro, textoReal } from './formatos';
-import { FormularioCadastro, useCamposFormulario, type CampoFormulario } from './formulario';
+import { converteData, converteInteiro, converteReal } from '../registros/conversoes';
+import { textoDia, textoInteiro, textoReal } from '../registros/formatos';
+import {
+  FormularioCadastro,
+  useCamposFormulario,
+  type CampoFormulario,
+} from '../registros/formulario';
+import { caixas } from '../../models/caixas';
 
 type Campo = 'veiculoId' | 'tipo' | 'descricao' | 'valor' | 'data';
 
@@ -76,7 +81,7 @@ export function useCadastroDespesaPageState(
       valor: converteReal(t.valor),
       data: converteData(t.data),
     });
-    const box = ArcaService.instance.store.box<Despesa>('despesasBox');
+    const box = ArcaService.instance.box(caixas.despesas);
     if (await salvar(index === undefined ? box.add(registro) : box.putAt(index, registro)))
       fechar();
   }

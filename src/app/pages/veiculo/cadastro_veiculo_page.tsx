@@ -2,9 +2,14 @@ import { Veiculo } from '../../models/veiculo_model';
 import { usePageNavigator } from '../../navigator/page_navigator_view';
 import { ArcaService } from '../../../services/arca_service';
 import { salvar } from '../../widgets/gravacao';
-import { converteInteiro, converteReal } from './conversoes';
-import { textoInteiro, textoReal } from './formatos';
-import { FormularioCadastro, useCamposFormulario, type CampoFormulario } from './formulario';
+import { converteInteiro, converteReal } from '../registros/conversoes';
+import { textoInteiro, textoReal } from '../registros/formatos';
+import {
+  FormularioCadastro,
+  useCamposFormulario,
+  type CampoFormulario,
+} from '../registros/formulario';
+import { caixas } from '../../models/caixas';
 
 type Campo = 'marca' | 'modelo' | 'ano' | 'placa' | 'odometro';
 
@@ -80,7 +85,7 @@ export function useCadastroVeiculoPageState(
       placa: t.placa,
       odometro: converteReal(t.odometro),
     });
-    const box = ArcaService.instance.store.box<Veiculo>('veiculosBox');
+    const box = ArcaService.instance.box(caixas.veiculos);
     if (await salvar(index === undefined ? box.add(registro) : box.putAt(index, registro)))
       fechar();
   }

@@ -3,15 +3,16 @@ import { usePageNavigator } from '../../navigator/page_navigator_view';
 import type { Box } from '../../../arca';
 import { AvisoDeRegistrosDanificados, CaixaDeRegistros } from '../../widgets/caixa_de_registros';
 import { salvar } from '../../widgets/gravacao';
-import { registrosDaCaixa, useBoxChanges } from './box_hooks';
+import { registrosDaCaixa, useBoxChanges } from '../registros/box_hooks';
 import CadastroDespesaPage from './cadastro_despesa_page';
-import { textoDataHora, textoReal } from './formatos';
-import { ListaRegistros } from './lista_registros';
+import { textoDataHora, textoReal } from '../registros/formatos';
+import { ListaRegistros } from '../registros/lista_registros';
+import { caixas } from '../../models/caixas';
 
 /** Every expense of every vehicle, in position order, redrawn after every change of the box. */
 export default function DespesasPage() {
   return (
-    <CaixaDeRegistros<Despesa> name="despesasBox" titulo="Despesas">
+    <CaixaDeRegistros caixa={caixas.despesas} titulo="Despesas">
       {(box) => <ListaDeDespesas box={box} />}
     </CaixaDeRegistros>
   );
@@ -22,7 +23,7 @@ function ListaDeDespesas({ box }: { box: Box<Despesa> }) {
   useBoxChanges(box);
   return (
     <ListaRegistros
-      aviso={<AvisoDeRegistrosDanificados name="despesasBox" box={box} />}
+      aviso={<AvisoDeRegistrosDanificados caixa={caixas.despesas} box={box} />}
       titulo="Despesas"
       textoVazio="Nenhuma despesa cadastrada."
       linhas={registrosDaCaixa(box).map(({ key, value: d }) => ({

@@ -17,7 +17,7 @@ import { useMedicoesFormState } from '../pluviometro/medicoes_cadastro';
 import { useCadastroAbastecimentoPageState } from './cadastro_abastecimento_page';
 import { useCadastroDespesaPageState } from './cadastro_despesa_page';
 import { useCadastroVeiculoPageState } from './cadastro_veiculo_page';
-import type { CamposFormulario } from './formulario';
+import type { CamposFormulario } from '../registros/formulario';
 
 type Valor =
   | { tag: 1; inteiro: number }

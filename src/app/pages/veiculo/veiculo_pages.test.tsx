@@ -12,9 +12,15 @@ import { useCadastroAbastecimentoPageState } from './cadastro_abastecimento_page
 import { useCadastroDespesaPageState } from './cadastro_despesa_page';
 import { LIMITE_PLACA, useCadastroVeiculoPageState } from './cadastro_veiculo_page';
 import { MENSAGEM_ARMAZENAMENTO_CHEIO, MENSAGEM_FALHA_AO_SALVAR } from '../../widgets/gravacao';
-import { DATA_INEXISTENTE, NUMERO_GRANDE, USE_DATA, USE_INTEIRO, USE_REAL } from './conversoes';
-import type { CamposFormulario } from './formulario';
-import { abrirCaixas, abrirRota, contarInscricoes, fecharTudo } from './testing';
+import {
+  DATA_INEXISTENTE,
+  NUMERO_GRANDE,
+  USE_DATA,
+  USE_INTEIRO,
+  USE_REAL,
+} from '../registros/conversoes';
+import type { CamposFormulario } from '../registros/formulario';
+import { abrirCaixas, abrirRota, contarInscricoes, fecharTudo } from '../../../test/app_harness';
 
 /** A record's fields, without the box binding that a stored instance carries. */
 const campos = (r: object) => Object.fromEntries(Object.entries(r));

@@ -3,14 +3,15 @@ import { usePageNavigator } from '../../navigator/page_navigator_view';
 import type { Box } from '../../../arca';
 import { AvisoDeRegistrosDanificados, CaixaDeRegistros } from '../../widgets/caixa_de_registros';
 import { salvar } from '../../widgets/gravacao';
-import { registrosDaCaixa, useBoxChanges } from './box_hooks';
+import { registrosDaCaixa, useBoxChanges } from '../registros/box_hooks';
 import CadastroVeiculoPage from './cadastro_veiculo_page';
-import { ListaRegistros } from './lista_registros';
+import { ListaRegistros } from '../registros/lista_registros';
+import { caixas } from '../../models/caixas';
 
 /** The vehicles of "veiculosBox", in position order, redrawn after every change of the box. */
 export default function VeiculosPage() {
   return (
-    <CaixaDeRegistros<Veiculo> name="veiculosBox" titulo="Veículos">
+    <CaixaDeRegistros caixa={caixas.veiculos} titulo="Veículos">
       {(box) => <ListaDeVeiculos box={box} />}
     </CaixaDeRegistros>
   );
@@ -21,7 +22,7 @@ function ListaDeVeiculos({ box }: { box: Box<Veiculo> }) {
   useBoxChanges(box);
   return (
     <ListaRegistros
-      aviso={<AvisoDeRegistrosDanificados name="veiculosBox" box={box} />}
+      aviso={<AvisoDeRegistrosDanificados caixa={caixas.veiculos} box={box} />}
       titulo="Veículos"
       textoVazio="Nenhum veículo cadastrado."
       linhas={registrosDaCaixa(box).map(({ key, value: v }) => ({

@@ -1,4 +1,5 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect } from 'react';
+import { useRedraw } from '../../hooks/use_page_state';
 import type { Box } from '../../../arca';
 
 /**
@@ -6,8 +7,8 @@ import type { Box } from '../../../arca';
  * page goes. The page keeps no copy of the records: each render reads them from the box.
  */
 export function useBoxChanges<T>(box: Box<T>): void {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => box.changes.subscribe(() => rebuild()), [box]);
+  const rebuild = useRedraw();
+  useEffect(() => box.changes.subscribe(() => rebuild()), [box, rebuild]);
 }
 
 /** The records of a box in position order, read afresh at each render. */

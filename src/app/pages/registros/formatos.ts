@@ -1,4 +1,4 @@
-import type { DateTime } from '../../../arca/values';
+import type { DateTime } from '../../../arca';
 
 /**
  * A real number in its shortest form that reads back as the same number, with a point and at

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../arca/values';
+import { DateTime } from '../../../arca';
 import { converteData, converteInteiro, converteReal, FormatException } from './conversoes';
 import { textoDataHora, textoDia, textoInteiro, textoReal } from './formatos';
 

@@ -1,4 +1,4 @@
-import { DateTime } from '../../../arca/values';
+import { DateTime } from '../../../arca';
 
 /**
  * A text that a form field could not convert. The forms check every field with these conversions

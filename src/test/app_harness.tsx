@@ -3,14 +3,14 @@
 
 import { render, screen } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { Box } from '../../../arca';
-import { MemoryPort } from '../../../arca';
-import { NavigationHost } from '../../../platform/navigation/navigation_host';
-import { navigationService } from '../../../platform/navigation/navigation_service';
-import { ArcaService } from '../../../services/arca_service';
-import { PageNavigatorState } from '../../navigator/page_navigator';
-import { PageNavigatorView } from '../../navigator/page_navigator_view';
-import { Routes } from '../../routes';
+import type { Box } from '../arca';
+import { MemoryPort } from '../arca';
+import { NavigationHost } from '../app/navigation/navigation_host';
+import { navigationService } from '../app/navigation/navigation_service';
+import { ArcaService } from '../services/arca_service';
+import { PageNavigatorState } from '../app/navigator/page_navigator';
+import { PageNavigatorView } from '../app/navigator/page_navigator_view';
+import { Routes } from '../app/routes';
 
 export const DOCUMENTOS = '/docs';
 

@@ -1,0 +1,57 @@
+import type { TypeAdapter } from '../../arca';
+import { AbastecimentoAdapter } from './abastecimento_model';
+import { ComentariosAdapter } from './comentarios_model';
+import { DespesaAdapter } from './despesa_model';
+import { MedicoesAdapter } from './medicoes_model';
+import { NoteAdapter } from './note_model';
+import { PluviometroAdapter } from './pluviometro_model';
+import { TodoAdapter } from './todo_model';
+import { VeiculoAdapter } from './veiculo_model';
+
+/**
+ * One record box of the app: its name (the file is the name in lower case, ".arca"), the adapter
+ * of its records, and how its data is named to the user, with the word's gender for agreement
+ * ("as tarefas guardadas", "os veículos guardados").
+ */
+export interface Caixa<R> {
+  readonly name: string;
+  readonly adapter: () => TypeAdapter<R>;
+  readonly dados: string;
+  readonly feminino: boolean;
+}
+
+const caixa = <R>(
+  name: string,
+  adapter: () => TypeAdapter<R>,
+  dados: string,
+  feminino: boolean,
+): Caixa<R> => ({ name, adapter, dados, feminino });
+
+/** Everything the app keeps in record boxes: every box is reached through this table. */
+export const caixas = {
+  comentarios: caixa('comentariosBox', () => new ComentariosAdapter(), 'comentários', false),
+  notes: caixa('notesBox', () => new NoteAdapter(), 'anotações', true),
+  todos: caixa('todosBox', () => new TodoAdapter(), 'tarefas', true),
+  veiculos: caixa('veiculosBox', () => new VeiculoAdapter(), 'veículos', false),
+  abastecimentos: caixa(
+    'abastecimentosBox',
+    () => new AbastecimentoAdapter(),
+    'abastecimentos',
+    false,
+  ),
+  despesas: caixa('despesasBox', () => new DespesaAdapter(), 'despesas', true),
+  pluviometros: caixa('pluviometrosBox', () => new PluviometroAdapter(), 'pluviômetros', false),
+  medicoes: caixa('medicoesBox', () => new MedicoesAdapter(), 'medições', true),
+} as const;
+
+/** The boxes in the order start-up opens them, each adapter registered just before its box. */
+export const ordemDeAbertura: readonly Caixa<unknown>[] = [
+  caixas.comentarios,
+  caixas.notes,
+  caixas.todos,
+  caixas.veiculos,
+  caixas.abastecimentos,
+  caixas.despesas,
+  caixas.pluviometros,
+  caixas.medicoes,
+];
