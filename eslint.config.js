@@ -53,7 +53,12 @@ const noApp = {
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'public', 'coverage', 'dev-dist'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+  },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
@@ -62,7 +67,21 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/consistent-type-imports': 'error',
+      // The platform contracts and the store's operations are asynchronous by contract, whether
+      // or not a given implementation awaits anything.
+      '@typescript-eslint/require-await': 'off',
+      // Operations handed on as callbacks are arrow functions or bound where it matters; the rule
+      // cannot tell those from the methods it means, and flags test spies by the dozen.
+      '@typescript-eslint/unbound-method': 'off',
+      // A rejection passes on what was caught, which TypeScript types as unknown.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
     },
+  },
+  { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
+  {
+    // Matchers such as expect.any() and expect.stringMatching() are typed any by design.
+    files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts'],
+    rules: { '@typescript-eslint/no-unsafe-assignment': 'off' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

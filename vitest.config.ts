@@ -6,6 +6,13 @@ export default defineConfig({
   plugins: [react()],
   test: {
     globalSetup: ['./vitest.global.ts'],
+    // `npm run coverage`: what the unit and component tests reach, as text and as coverage/index.html.
+    coverage: {
+      provider: 'v8',
+      include: ['src/**/*.{ts,tsx}', 'tools/**/*.ts'],
+      exclude: ['**/*.test.{ts,tsx}', 'src/test/**', 'src/arca/testing/**'],
+      reporter: ['text-summary', 'html'],
+    },
     projects: [
       {
         extends: true,

@@ -101,8 +101,8 @@ function buildBoxFile(
 
 /** Median time of `run` in milliseconds, after `setup` (untimed) before each. */
 async function measure(
-  run: () => Promise<unknown> | unknown,
-  options: { repeats?: number; warmup?: number; setup?: () => Promise<unknown> | unknown } = {},
+  run: () => unknown,
+  options: { repeats?: number; warmup?: number; setup?: () => unknown } = {},
 ): Promise<number> {
   const { repeats = 5, warmup = 1, setup } = options;
   const times: number[] = [];
@@ -122,8 +122,8 @@ async function measure(
  * each `setup` runs untimed before its run.
  */
 async function paired(
-  a: { run: () => Promise<unknown> | unknown; setup?: () => Promise<unknown> | unknown },
-  b: { run: () => Promise<unknown> | unknown; setup?: () => Promise<unknown> | unknown },
+  a: { run: () => unknown; setup?: () => unknown },
+  b: { run: () => unknown; setup?: () => unknown },
   rounds: number,
 ): Promise<[number, number]> {
   const ta: number[] = [];

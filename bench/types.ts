@@ -11,11 +11,7 @@ export interface BenchResult {
 }
 
 /** Median of several timed runs, after a warm-up, in milliseconds. */
-export async function timeIt(
-  run: () => unknown | Promise<unknown>,
-  repeats = 7,
-  warmup = 2,
-): Promise<number> {
+export async function timeIt(run: () => unknown, repeats = 7, warmup = 2): Promise<number> {
   for (let i = 0; i < warmup; i++) await run();
   const times: number[] = [];
   for (let i = 0; i < repeats; i++) {

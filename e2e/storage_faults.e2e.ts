@@ -32,6 +32,8 @@ async function editBoxFile(
   await page.goto(`${baseUrl()}robots.txt`);
   await page.evaluate(
     async ({ file, source }) => {
+      // The change travels as source text: a page evaluates it, the journey cannot pass a function.
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval
       const edit = new Function('bytes', `return (${source})(bytes);`) as (b: number[]) => number[];
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('lexoria');
       const handle = await dir.getFileHandle(file);

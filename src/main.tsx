@@ -28,8 +28,12 @@ function render(node: React.ReactNode): void {
 
 /** The guarded zone: every error that escapes the running app becomes a fatal crash report. */
 function guardZone(): void {
-  window.addEventListener('error', (event) => {
-    void GCrashlyticsService.instance.recordError(event.error ?? event.message, event.error?.stack);
+  window.addEventListener('error', (event: ErrorEvent) => {
+    const error: unknown = event.error;
+    void GCrashlyticsService.instance.recordError(
+      error ?? event.message,
+      error instanceof Error ? error.stack : undefined,
+    );
   });
   window.addEventListener('unhandledrejection', (event) => {
     const reason: unknown = event.reason;

@@ -2,12 +2,25 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
-import { afterAll, describe, expect, it } from 'vitest';
+import tseslint from 'typescript-eslint';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 
 // The layers are kept by lint: each probe below is a file that breaks one rule, linted where it
 // would live. (The rules themselves are in eslint.config.js.)
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const eslint = new ESLint({ cwd: root });
+// The cycle check parses every module a probe reaches; the probes of the other rules do not need
+// it, and the test stays light beside the others running at the same time.
+// The probes are text, not files of the TypeScript project: linted without type information.
+const untyped = {
+  languageOptions: { parserOptions: { projectService: false, project: null } },
+  rules: tseslint.configs.disableTypeChecked.rules,
+};
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfig: [untyped, { rules: { 'import-x/no-cycle': 'off' } }],
+});
+const cycles = new ESLint({ cwd: root, overrideConfig: [untyped] });
+vi.setConfig({ testTimeout: 30_000 });
 
 async function problems(file: string, text: string): Promise<string[]> {
   const [result] = await eslint.lintText(text, { filePath: join(root, file) });
@@ -60,7 +73,7 @@ describe('the layers', () => {
     mkdirSync(probeDir, { recursive: true });
     writeFileSync(join(probeDir, 'a.ts'), "import { b } from './b';\nexport const a = () => b;\n");
     writeFileSync(join(probeDir, 'b.ts'), "import { a } from './a';\nexport const b = () => a;\n");
-    const [result] = await eslint.lintFiles([join(probeDir, 'a.ts')]);
+    const [result] = await cycles.lintFiles([join(probeDir, 'a.ts')]);
     expect(result.messages.map((m) => m.ruleId)).toContain('import-x/no-cycle');
   });
 });

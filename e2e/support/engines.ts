@@ -80,7 +80,8 @@ async function poll<T>(what: string, attempt: () => Promise<T | null | undefined
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  throw new Error(`Timed out waiting for ${what}${last ? ` (${String(last)})` : ''}`);
+  const why = last instanceof Error ? ` (${last.message})` : '';
+  throw new Error(`Timed out waiting for ${what}${why}`);
 }
 
 const toQuery = (role: string, name?: string | RegExp, within?: Query['within']): Query => ({
@@ -246,7 +247,9 @@ async function freePort(): Promise<number> {
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
       server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(),
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('No free port')),
       );
     });
   });

@@ -18,8 +18,8 @@ export class AdapterRegistry implements AdapterLookup {
     if (this.byClass.has(adapter.type)) {
       throw new ArcaError(`There is already a TypeAdapter for ${typeNameOf(adapter)}.`);
     }
-    this.byId[id] = adapter as TypeAdapter<unknown>;
-    this.byClass.set(adapter.type, adapter as TypeAdapter<unknown>);
+    this.byId[id] = adapter;
+    this.byClass.set(adapter.type, adapter);
   }
 
   isRegistered(typeId: number): boolean {

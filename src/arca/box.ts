@@ -822,7 +822,7 @@ export class Box<T = unknown> {
     // Bare ordinals ascend with their offsets; built entries are merged in by offset.
     const ordinals = Float64Array.from(bare).sort();
     built.sort((a, b) => a.offset - b.offset);
-    const out: (Entry | number)[] = new Array(ordinals.length + built.length);
+    const out = new Array<Entry | number>(ordinals.length + built.length);
     let i = 0;
     let j = 0;
     for (let k = 0; k < out.length; k++) {

@@ -43,7 +43,8 @@ export function summarize(v: unknown, width = 60): string {
     const fields = Object.entries(v).map(([k, f]) => `${k}=${summarize(f, 24)}`);
     return clip(`record(${fields.join(', ')})`, width);
   }
-  return clip(String(v), width);
+  // Nothing the codec reads ends here; a value made some other way is shown as JSON.
+  return clip(JSON.stringify(v) ?? typeof v, width);
 }
 
 /** Intact frames found after `from` by trying every offset (what the side file of a cut could give back). */

@@ -128,7 +128,7 @@ function SettingSlider({
         valueLabelDisplay="auto"
         valueLabelFormat={sliderLabel}
         getAriaValueText={sliderLabel}
-        onChange={(_event, v) => onChange(v as number)}
+        onChange={(_event, v) => onChange(v)}
       />
     </Box>
   );

@@ -56,8 +56,8 @@ describe('JSON maps', () => {
   });
 
   it('returns an empty map for a key never written, saying so on the console', async () => {
-    expect(await localStorage.carregar('naoexiste')).toEqual({});
-    expect(log).toHaveBeenCalledWith('Shared Preferences naoexiste não existe com esse nome');
+    expect(await localStorage.carregar('categoria')).toEqual({});
+    expect(log).toHaveBeenCalledWith('Shared Preferences categoria não existe com esse nome');
   });
 
   it.each([

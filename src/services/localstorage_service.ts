@@ -1,6 +1,12 @@
 import { PreferenceStore } from '../platform/prefs/preference_store';
+import {
+  readPreference,
+  writePreference,
+  type PreferenceKey,
+  type TextPreferenceKey,
+} from './preference_schema';
 
-const FAVORITOS = 'favoritos';
+const FAVORITOS = 'favoritos' satisfies PreferenceKey;
 
 function missing(key: string): void {
   console.log(`Shared Preferences ${key} não existe com esse nome`);
@@ -14,7 +20,7 @@ export class LocalStorageService {
       missing(FAVORITOS);
       return [];
     }
-    return store.getStringList(FAVORITOS) ?? [];
+    return readPreference(store, FAVORITOS) ?? [];
   }
 
   /** Toggles the identifier; answers whether it is a favourite afterwards. */
@@ -22,27 +28,27 @@ export class LocalStorageService {
     const store = await PreferenceStore.getInstance();
     // Read, change and hand the new list to the store with no wait in between, so that two toggles
     // started one after the other never lose each other's change.
-    const lista = store.getStringList(FAVORITOS) ?? [];
+    const lista = readPreference(store, FAVORITOS) ?? [];
     const index = lista.indexOf(identificador);
     const favorito = index < 0;
     if (favorito) lista.push(identificador);
     else lista.splice(index, 1);
-    await store.setStringList(FAVORITOS, lista);
+    await writePreference(store, FAVORITOS, lista);
     return favorito;
   }
 
-  async adicionar(key: string, map: Record<string, unknown>): Promise<void> {
+  async adicionar(key: TextPreferenceKey, map: Record<string, unknown>): Promise<void> {
     const store = await PreferenceStore.getInstance();
-    await store.setString(key, JSON.stringify(map));
+    await writePreference(store, key, JSON.stringify(map));
   }
 
-  async carregar(key: string): Promise<Record<string, unknown>> {
+  async carregar(key: TextPreferenceKey): Promise<Record<string, unknown>> {
     const store = await PreferenceStore.getInstance();
     if (!store.containsKey(key)) {
       missing(key);
       return {};
     }
-    const text = store.getString(key);
+    const text = readPreference(store, key);
     if (text !== undefined) {
       try {
         const value: unknown = JSON.parse(text);

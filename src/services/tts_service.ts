@@ -1,5 +1,6 @@
 import { navigationService } from '../app/navigation/navigation_service';
 import { PreferenceStore } from '../platform/prefs/preference_store';
+import { readPreference, writePreference, type PreferenceKey } from './preference_schema';
 import { platform } from '../platform/registry';
 import { SpeechUnavailableError, type SpeechEngine } from '../platform/speech/types';
 
@@ -10,7 +11,7 @@ export const TTS_KEYS = {
   speechRate: 'tts_speech_rate',
   volume: 'tts_volume',
   pitch: 'tts_pitch',
-} as const;
+} as const satisfies Record<string, PreferenceKey>;
 
 export const TTS_DEFAULTS = {
   language: 'pt-BR',
@@ -28,10 +29,10 @@ export interface TtsSettings {
 
 export function readTtsSettings(store: PreferenceStore): TtsSettings {
   return {
-    language: store.getString(TTS_KEYS.language) ?? TTS_DEFAULTS.language,
-    speechRate: store.getDouble(TTS_KEYS.speechRate) ?? TTS_DEFAULTS.speechRate,
-    volume: store.getDouble(TTS_KEYS.volume) ?? TTS_DEFAULTS.volume,
-    pitch: store.getDouble(TTS_KEYS.pitch) ?? TTS_DEFAULTS.pitch,
+    language: readPreference(store, TTS_KEYS.language) ?? TTS_DEFAULTS.language,
+    speechRate: readPreference(store, TTS_KEYS.speechRate) ?? TTS_DEFAULTS.speechRate,
+    volume: readPreference(store, TTS_KEYS.volume) ?? TTS_DEFAULTS.volume,
+    pitch: readPreference(store, TTS_KEYS.pitch) ?? TTS_DEFAULTS.pitch,
   };
 }
 
@@ -79,17 +80,17 @@ export class TtsService {
   }
 
   async setSpeechRate(rate: number): Promise<void> {
-    await (await PreferenceStore.getInstance()).setDouble(TTS_KEYS.speechRate, rate);
+    await writePreference(await PreferenceStore.getInstance(), TTS_KEYS.speechRate, rate);
     await this.engine.setSpeechRate(rate);
   }
 
   async setVolume(volume: number): Promise<void> {
-    await (await PreferenceStore.getInstance()).setDouble(TTS_KEYS.volume, volume);
+    await writePreference(await PreferenceStore.getInstance(), TTS_KEYS.volume, volume);
     await this.engine.setVolume(volume);
   }
 
   async setPitch(pitch: number): Promise<void> {
-    await (await PreferenceStore.getInstance()).setDouble(TTS_KEYS.pitch, pitch);
+    await writePreference(await PreferenceStore.getInstance(), TTS_KEYS.pitch, pitch);
     await this.engine.setPitch(pitch);
   }
 
@@ -100,10 +101,10 @@ export class TtsService {
     pitch: number,
   ): Promise<void> {
     const store = await PreferenceStore.getInstance();
-    await store.setString(TTS_KEYS.language, language);
-    await store.setDouble(TTS_KEYS.speechRate, speechRate);
-    await store.setDouble(TTS_KEYS.volume, volume);
-    await store.setDouble(TTS_KEYS.pitch, pitch);
+    await writePreference(store, TTS_KEYS.language, language);
+    await writePreference(store, TTS_KEYS.speechRate, speechRate);
+    await writePreference(store, TTS_KEYS.volume, volume);
+    await writePreference(store, TTS_KEYS.pitch, pitch);
     await this.engine.setLanguage(language);
     await this.engine.setSpeechRate(speechRate);
     await this.engine.setVolume(volume);

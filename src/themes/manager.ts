@@ -2,8 +2,9 @@ import type { Theme } from '@mui/material/styles';
 import { PreferenceStore } from '../platform/prefs/preference_store';
 import { darkTheme } from './dark_theme';
 import { lightTheme } from './light_theme';
+import { readPreference, writePreference, type PreferenceKey } from '../services/preference_schema';
 
-const KEY = 'currentTheme';
+const KEY = 'currentTheme' satisfies PreferenceKey;
 
 /**
  * Which look is in force, remembered across restarts. It notifies nobody: the root app polls
@@ -35,7 +36,7 @@ export class ThemeManager {
 
   private async _loadTheme(): Promise<void> {
     const store = await PreferenceStore.getInstance();
-    this.isDark = store.getBool(KEY) ?? false;
+    this.isDark = readPreference(store, KEY) ?? false;
     this.themeData = this.isDark ? darkTheme() : lightTheme();
   }
 
@@ -48,6 +49,6 @@ export class ThemeManager {
 
   async saveTheme(): Promise<void> {
     const store = await PreferenceStore.getInstance();
-    void store.setBool(KEY, this.isDark);
+    void writePreference(store, KEY, this.isDark);
   }
 }

@@ -28,7 +28,7 @@ const header = { id: 'id-1', createdAt: t1, updatedAt: t2, status: true, idReg: 
 const samples: [string, () => TypeAdapter<unknown>, () => object, number][] = [
   [
     'Comentarios',
-    () => new ComentariosAdapter() as TypeAdapter<unknown>,
+    () => new ComentariosAdapter(),
     () =>
       new Comentarios({
         ...header,
@@ -42,19 +42,14 @@ const samples: [string, () => TypeAdapter<unknown>, () => object, number][] = [
   ],
   [
     'Todo',
-    () => new TodoAdapter() as TypeAdapter<unknown>,
+    () => new TodoAdapter(),
     () => new Todo({ ...header, id: '', description: 'Comprar pão', completed: false }),
     7,
   ],
-  [
-    'Note',
-    () => new NoteAdapter() as TypeAdapter<unknown>,
-    () => new Note({ ...header, textoA: 'a', textoB: 'b' }),
-    7,
-  ],
+  ['Note', () => new NoteAdapter(), () => new Note({ ...header, textoA: 'a', textoB: 'b' }), 7],
   [
     'Veiculo',
-    () => new VeiculoAdapter() as TypeAdapter<unknown>,
+    () => new VeiculoAdapter(),
     () =>
       new Veiculo({
         id: 1_709_600_000_123,
@@ -68,7 +63,7 @@ const samples: [string, () => TypeAdapter<unknown>, () => object, number][] = [
   ],
   [
     'Abastecimento',
-    () => new AbastecimentoAdapter() as TypeAdapter<unknown>,
+    () => new AbastecimentoAdapter(),
     () =>
       new Abastecimento({
         id: 1,
@@ -82,7 +77,7 @@ const samples: [string, () => TypeAdapter<unknown>, () => object, number][] = [
   ],
   [
     'Despesa',
-    () => new DespesaAdapter() as TypeAdapter<unknown>,
+    () => new DespesaAdapter(),
     () =>
       new Despesa({
         id: 2,
@@ -96,13 +91,13 @@ const samples: [string, () => TypeAdapter<unknown>, () => object, number][] = [
   ],
   [
     'Pluviometro',
-    () => new PluviometroAdapter() as TypeAdapter<unknown>,
+    () => new PluviometroAdapter(),
     () => new Pluviometro({ ...header, campo5: 'Sítio', campo6: '' }),
     7,
   ],
   [
     'Medicoes',
-    () => new MedicoesAdapter() as TypeAdapter<unknown>,
+    () => new MedicoesAdapter(),
     () =>
       new Medicoes({
         ...header,
@@ -201,7 +196,7 @@ describe('the generic adapter scheme when reading', () => {
     registry.register(adapter);
     const w = new BinaryWriter(registry);
     adapter.write(w, todo);
-    const back = read(adapter as TypeAdapter<unknown>, w.bytes().slice()).full() as Todo;
+    const back = read(adapter, w.bytes().slice()).full() as Todo;
     expect([back.id, back.createdAt, back.updatedAt, back.status, back.completed]).toEqual([
       null,
       null,
@@ -214,10 +209,7 @@ describe('the generic adapter scheme when reading', () => {
   it('a later pair with the same index replaces an earlier one; unknown indexes are read and ignored', () => {
     const pairs = comentarioPairs();
     pairs.splice(6, 0, [6, 'first'], [42, new Map([['x', [1.5, null]]])]);
-    const { check, full } = read(
-      new ComentariosAdapter() as TypeAdapter<unknown>,
-      recordBytes(11, pairs),
-    );
+    const { check, full } = read(new ComentariosAdapter(), recordBytes(11, pairs));
     expect(check).not.toThrow();
     expect((full() as Comentarios).conteudo).toBe('texto');
   });
@@ -226,7 +218,7 @@ describe('the generic adapter scheme when reading', () => {
     const pairs = comentarioPairs();
     pairs[1] = [1, DateTime.zonelessFromMillis(5)];
     const adapter = new ComentariosAdapter();
-    const c = read(adapter as TypeAdapter<unknown>, recordBytes(9, pairs)).full() as Comentarios;
+    const c = read(adapter, recordBytes(9, pairs)).full() as Comentarios;
     expect(c.createdAt.zoneless).toBe(true);
     const registry = new AdapterRegistry();
     registry.register(adapter);
@@ -270,7 +262,7 @@ describe('the generic adapter scheme when reading', () => {
     '%s cannot be read',
     (_name, count, pairs, message) => {
       const bytes = count < 0 ? new Uint8Array(0) : recordBytes(count, pairs);
-      const { check, full } = read(new ComentariosAdapter() as TypeAdapter<unknown>, bytes);
+      const { check, full } = read(new ComentariosAdapter(), bytes);
       expect(full).toThrow(message);
       expect(check).toThrow(message);
     },
@@ -349,7 +341,7 @@ describe('the generic adapter scheme when reading', () => {
     view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
     const disk = new MemoryDisk();
     disk.put('/docs/notesbox.arca', frame);
-    const store = await storeOn(disk, new NoteAdapter() as TypeAdapter<unknown>);
+    const store = await storeOn(disk, new NoteAdapter());
     await expect(store.openBox('notesBox')).rejects.toThrow(BoxOpenError);
     await expect(store.openBox('notesBox')).rejects.toThrow(/field 6 \(textoB\)/);
     expect(disk.read('/docs/notesbox.arca')).toEqual(frame);
@@ -403,13 +395,12 @@ describe('the generic adapter scheme when writing', () => {
     'refuses %s, so that no unreadable record reaches a file',
     async (_n, make, message) => {
       const record = make();
-      const adapter = (
+      const adapter =
         record instanceof Veiculo
           ? new VeiculoAdapter()
           : record instanceof Note
             ? new NoteAdapter()
-            : new DespesaAdapter()
-      ) as TypeAdapter<unknown>;
+            : new DespesaAdapter();
       const disk = new MemoryDisk();
       const store = await storeOn(disk, adapter);
       const box = await store.openBox('b');

@@ -159,7 +159,7 @@ export abstract class RecordAdapter<
     this.type = def.type;
     this.make = def.type;
     this.fields = Object.entries(def.schema).map(([name, spec]) => ({
-      name: name as keyof FieldsOf<S> & string,
+      name: name,
       ...spec,
     }));
   }

@@ -2,6 +2,7 @@ import { camposDoGlossario } from '../const/categorias_const';
 import chaves from '../const/cipher_keys.json';
 import { Database, dbDeCryptAll, type JsonRecord } from '../../models/database';
 import { localStorage } from '../../services/localstorage_service';
+import type { TextPreferenceKey } from '../../services/preference_schema';
 
 export interface Categoria {
   id: number;
@@ -24,7 +25,7 @@ export interface Termo extends JsonRecord {
   favorito: boolean;
 }
 
-const CATEGORIA = 'categoria';
+const CATEGORIA = 'categoria' satisfies TextPreferenceKey;
 
 /** The glossary in memory: every term of every category, and which category the user browses. */
 export class Lexoria {
@@ -73,7 +74,11 @@ export class Lexoria {
         r.descricao = descricoes[i];
         r.categoria = categoria.descricao;
         r.visible = false;
-        r.favorito = r.IdReg !== undefined && r.IdReg !== null && favoritos.has(String(r.IdReg));
+        const id = r.IdReg;
+        r.favorito =
+          id !== undefined &&
+          id !== null &&
+          favoritos.has(typeof id === 'string' ? id : JSON.stringify(id));
         lista.push(r as Termo);
       }
     }

@@ -40,7 +40,7 @@ describe('addTask', () => {
     const repo = await start();
     let told = 0;
     repo.tarefas.subscribe(() => told++);
-    repo.addTask('Comprar pão');
+    void repo.addTask('Comprar pão');
     const [task] = repo.tarefas.getSnapshot();
     expect(task).toMatchObject({
       id: '',
@@ -59,13 +59,13 @@ describe('addTask', () => {
 
   it('keeps a description of blanks as typed', async () => {
     const repo = await start();
-    repo.addTask('   ');
+    void repo.addTask('   ');
     expect(repo.tarefas.getSnapshot().map((t) => t.description)).toEqual(['   ']);
   });
 
   it('never makes a key with a capital W, and lists the tasks in key order', async () => {
     const repo = await start();
-    for (let i = 0; i < 40; i++) repo.addTask(`tarefa ${i}`);
+    for (let i = 0; i < 40; i++) void repo.addTask(`tarefa ${i}`);
     const keys = repo.tarefas.getSnapshot().map((t) => t.idReg);
     expect(keys.some((k) => k.includes('W'))).toBe(false);
     expect(new Set(keys).size).toBe(40);
@@ -92,10 +92,10 @@ describe('updateTask', () => {
     'with %s stores a new record under the same key, createdAt kept and updatedAt now',
     async (_, changes, expected) => {
       const repo = await start();
-      repo.addTask('Ler');
+      void repo.addTask('Ler');
       const before = repo.tarefas.getSnapshot()[0];
       at(T0 + 60_000);
-      repo.updateTask(before, changes);
+      void repo.updateTask(before, changes);
       const stored = box().get(before.idReg)!;
       expect(stored).not.toBe(before);
       expect(box().length).toBe(1);
@@ -118,18 +118,18 @@ describe('updateTask', () => {
       completed: false,
     });
     await box().put('abc', legacy);
-    repo.updateTask(legacy, { completed: true });
+    void repo.updateTask(legacy, { completed: true });
     expect(box().get('abc')).toMatchObject({ id: null, createdAt: null, completed: true });
     expect(millis(box().get('abc')!.updatedAt)).toBe(T0);
   });
 
   it('unticks again, and the change survives a restart', async () => {
     let repo = await start();
-    repo.addTask('Regar as plantas');
+    void repo.addTask('Regar as plantas');
     const task = repo.tarefas.getSnapshot()[0];
-    repo.updateTask(task, { completed: true });
-    repo.updateTask(repo.tarefas.getSnapshot()[0], { completed: false });
-    repo.updateTask(repo.tarefas.getSnapshot()[0], { completed: true });
+    void repo.updateTask(task, { completed: true });
+    void repo.updateTask(repo.tarefas.getSnapshot()[0], { completed: false });
+    void repo.updateTask(repo.tarefas.getSnapshot()[0], { completed: true });
     repo = await restartApp();
     repo.getTodos();
     expect(repo.tarefas.getSnapshot()).toEqual([
@@ -141,10 +141,10 @@ describe('updateTask', () => {
 describe('deleteTask and getTodos', () => {
   it('drops a deleted task from the list at once, keeps it in the box inactive, and still not after a restart', async () => {
     let repo = await start();
-    repo.addTask('Primeira');
-    repo.addTask('Segunda');
+    void repo.addTask('Primeira');
+    void repo.addTask('Segunda');
     const [a, b] = repo.tarefas.getSnapshot();
-    repo.deleteTask(a);
+    void repo.deleteTask(a);
     expect(repo.tarefas.getSnapshot()).toEqual([b]);
     expect(box().get(a.idReg)).toMatchObject({ status: false, description: a.description });
 
@@ -158,8 +158,8 @@ describe('deleteTask and getTodos', () => {
     const repo = await start();
     repo.getTodos();
     expect(repo.tarefas.length).toBe(0);
-    repo.addTask('Única');
-    repo.deleteTask(repo.tarefas.getSnapshot()[0]);
+    void repo.addTask('Única');
+    void repo.deleteTask(repo.tarefas.getSnapshot()[0]);
     expect(repo.tarefas.length).toBe(0);
   });
 });
@@ -167,9 +167,9 @@ describe('deleteTask and getTodos', () => {
 describe('getTaskById', () => {
   it('finds a task by its key, deleted or not', async () => {
     const repo = await start();
-    repo.addTask('Apagada');
+    void repo.addTask('Apagada');
     const task = repo.tarefas.getSnapshot()[0];
-    repo.deleteTask(task);
+    void repo.deleteTask(task);
     expect(repo.getTaskById(task.idReg)).toMatchObject({
       idReg: task.idReg,
       status: false,

@@ -53,7 +53,7 @@ export function pageLocks(): LockFunction {
       release: async () => {
         if (released) return;
         released = true;
-        const next = queue!.shift();
+        const next = queue.shift();
         if (next) next();
         else queues.delete(path);
       },

@@ -85,7 +85,7 @@ export async function openStore(port: FilePort, dir = '/data'): Promise<TestStor
 export function sameValue(a: unknown, b: unknown): boolean {
   if (typeof a !== typeof b) return false;
   if (typeof a !== 'object' || a === null || b === null) return Object.is(a, b);
-  const x = a as object;
+  const x = a;
   const y = b as object;
   if (Object.getPrototypeOf(x) !== Object.getPrototypeOf(y)) return false;
   if (x instanceof Int || x instanceof DateTime) return x.equals(y);

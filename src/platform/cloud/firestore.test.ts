@@ -133,7 +133,7 @@ describe('FirestoreDocumentStore', () => {
       return f.sdk as unknown as typeof FirestoreModule;
     });
     const events = new EventTarget();
-    const store = new FirestoreDocumentStore(app, localStorage, load, events as unknown as Window);
+    const store = new FirestoreDocumentStore(app, localStorage, load, events);
     await expect(store.addDocument('comments', feedback)).rejects.toThrow('Failed to fetch');
     expect(outbox()).toHaveLength(1);
     const { id } = outbox()[0];

@@ -22,7 +22,7 @@ type Parser = typeof UAParser;
  */
 export class BrowserDeviceInfo implements DeviceInfo {
   constructor(
-    private readonly nav: NavigatorFacts = navigator as NavigatorFacts,
+    private readonly nav: NavigatorFacts = navigator,
     private readonly loadParser: () => Promise<Parser> = () =>
       import('ua-parser-js').then((m) => m.UAParser),
   ) {}

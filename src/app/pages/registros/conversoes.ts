@@ -36,7 +36,7 @@ export function converteInteiro(texto: string): number {
   const m = INTEIRO.exec(texto.trim());
   if (!m) throw new FormatException('Número inteiro inválido', texto, USE_INTEIRO);
   const [, sinal, hex, dec] = m;
-  const magnitude = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(dec!);
+  const magnitude = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(dec);
   const valor = sinal === '-' ? -magnitude : magnitude;
   if (valor < INT64_MIN || valor > INT64_MAX)
     throw new FormatException('Número inteiro fora do intervalo', texto, NUMERO_GRANDE);

@@ -56,8 +56,8 @@ describe('TodoListPage', () => {
     await renderPage();
     expect(screen.getByText('Nenhuma tarefa cadastrada')).toBeInTheDocument();
     act(() => {
-      TaskRepository.instance.addTask('Apagar depois');
-      TaskRepository.instance.deleteTask(TaskRepository.instance.tarefas.getSnapshot()[0]);
+      void TaskRepository.instance.addTask('Apagar depois');
+      void TaskRepository.instance.deleteTask(TaskRepository.instance.tarefas.getSnapshot()[0]);
     });
     expect(screen.getByText('Nenhuma tarefa cadastrada')).toBeInTheDocument();
     expect(screen.queryByRole('list', { name: 'Tarefas' })).toBeNull();
