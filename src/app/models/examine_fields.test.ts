@@ -41,5 +41,9 @@ describe('the inspector with fields', () => {
       `[4] placa: ${JSON.stringify(placa)} [tag 4 text]`,
       '[5] odometro: real 12.5 [tag 2 real]',
     ]);
+    // The one-line summary names the type as stored and says whole for whole numbers too.
+    expect(lines[2]).toMatch(
+      /Veiculo\(id=whole 1709650000123, marca="Fiat", modelo="Uno", ano=whole 2010/,
+    );
   });
 });
