@@ -41,6 +41,17 @@ export interface BoxPaths {
   readonly lock: string;
   /** Where recovery keeps the bytes it cuts off. */
   readonly damaged: string;
+  /** The box's new contents while a replacement of several boxes is under way. */
+  readonly replacement: string;
+}
+
+/**
+ * The file that commits a replacement of boxes (see `ArcaStore.replaceBoxes`): while it exists,
+ * every box's replacement file is its contents; without it, a replacement file is a half-written
+ * one, and opening deletes it.
+ */
+export function replacementMarker(port: FilePort, directory: string): string {
+  return port.join(directory, 'arca.replace');
 }
 
 export function boxPaths(port: FilePort, directory: string, lowerName: string): BoxPaths {
@@ -50,6 +61,7 @@ export function boxPaths(port: FilePort, directory: string, lowerName: string): 
     compaction: port.join(directory, `${lowerName}.arcac`),
     lock: port.join(directory, `${lowerName}.lock`),
     damaged: `${data}.damaged`,
+    replacement: port.join(directory, `${lowerName}.arcar`),
   };
 }
 
@@ -142,7 +154,7 @@ async function readFully(
  */
 export class Box<T = unknown> {
   private handle: FileHandle | null;
-  private readonly keystore: Keystore;
+  private keystore: Keystore;
   private writeOffset: number;
   private superseded: number;
   private highestIntKey: number;
@@ -203,6 +215,7 @@ export class Box<T = unknown> {
     const lock = await port.lock(paths.lock, { onWaiting: options.onWaiting });
     let handle: FileHandle | null = null;
     try {
+      await Box.settleReplacement(ctx, paths);
       const dataSize = await port.size(paths.data);
       const compactionSize = await port.size(paths.compaction);
       if (dataSize !== null) {
@@ -253,6 +266,23 @@ export class Box<T = unknown> {
       await lock.release().catch(() => {});
       throw e;
     }
+  }
+
+  /**
+   * A replacement of boxes that stopped half-way: committed (the marker exists), its file becomes
+   * the data file; not committed, it is thrown away and the old data file stays.
+   */
+  private static async settleReplacement(ctx: BoxContext, paths: BoxPaths): Promise<void> {
+    const { port, directory } = ctx;
+    if ((await port.size(paths.replacement)) === null) return;
+    if ((await port.size(replacementMarker(port, directory))) !== null) {
+      await port.rename(paths.replacement, paths.data);
+      ctx.log('Finishing a replacement of the box.');
+    } else {
+      await port.delete(paths.replacement);
+      ctx.log('Undoing an unfinished replacement of the box.');
+    }
+    await port.flushDirectory(directory);
   }
 
   /**
@@ -561,6 +591,87 @@ export class Box<T = unknown> {
     } catch (e) {
       return Promise.reject(e);
     }
+  }
+
+  /**
+   * Waits for the writes and compactions asked for so far, then holds back every later one until
+   * the returned function is called: the file stays as it is meanwhile.
+   */
+  hold(): Promise<() => void> {
+    try {
+      this.checkOpen();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return new Promise<() => void>((started) => {
+      let release!: () => void;
+      const released = new Promise<void>((r) => (release = r));
+      void this.enqueueTask(async () => {
+        started(release);
+        await released;
+      });
+    });
+  }
+
+  /** The data file's bytes as stored. Call it while the box is held, so that no write lands meanwhile. */
+  async fileBytes(): Promise<Uint8Array> {
+    this.checkOpen();
+    const h = await this.fileHandle();
+    const size = await h.size();
+    const buf = new Uint8Array(size);
+    const read = await readFully(h, 0, buf, size);
+    if (read !== size) throw new ArcaError(`Could not read box file ${this.paths.data}.`);
+    return buf;
+  }
+
+  /** Writes the box's new contents beside its file and flushes them (the box must be held). */
+  async writeReplacement(bytes: Uint8Array): Promise<void> {
+    this.checkOpen();
+    const target = await this.ctx.port.open(this.paths.replacement, {
+      create: true,
+      truncate: true,
+    });
+    try {
+      await target.write(0, bytes);
+      await target.flush();
+    } finally {
+      await target.close();
+    }
+  }
+
+  /**
+   * Puts the replacement file in place of the data file and reads it into memory, telling the
+   * listeners of every key that changed (the box must be held, the replacement committed).
+   */
+  async swapInReplacement(): Promise<void> {
+    this.checkOpen();
+    const { port } = this.ctx;
+    const old = this.handle;
+    this.handle = null;
+    await old?.close();
+    await port.rename(this.paths.replacement, this.paths.data);
+    const h = await this.fileHandle();
+    const size = await h.size();
+    const buf = new Uint8Array(size);
+    await readFully(h, 0, buf, size);
+    const parsed = parseFrames(buf, size, this.ctx.registry);
+    const before = this.keystore.keys();
+    this.keystore = new Keystore(parsed.entries, {
+      buf,
+      positions: parsed.positions,
+      lengths: parsed.lengths,
+    });
+    this.writeOffset = size;
+    this.superseded = parsed.superseded;
+    this.truncateNeeded = false;
+    // Automatic keys never go back: one handed out before the swap is not handed out again.
+    this.highestIntKey = Math.max(this.highestIntKey, parsed.highestIntKey);
+    this.tail = null;
+    this.writtenSinceOpen = null;
+    for (const key of before)
+      if (!this.keystore.has(key)) this.emitter.emit({ key, value: undefined, deleted: true });
+    for (const key of this.keystore.keys())
+      this.emitter.emit({ key, value: this.get(key), deleted: false });
   }
 
   /** Resolves once the writes and compactions asked for so far (an automatic one included) are done. */

@@ -1,8 +1,9 @@
 import { AdapterRegistry } from './adapter';
 import type { TypeAdapter } from './codec';
-import { Box } from './box';
+import { Box, boxPaths, replacementMarker } from './box';
 import type { BoxContext, BoxRepair } from './box';
 import { ArcaError, BoxNotFoundError } from './errors';
+import { parseFrames } from './frame';
 import type { FilePort } from './port';
 
 export interface StoreOptions {
@@ -119,6 +120,60 @@ export class ArcaStore {
     if (!ctx) throw new ArcaError('The store has not been initialised with a directory.');
     const repair = await Box.repair(ctx, lower);
     return { box: await this.openBox<T>(name), repair };
+  }
+
+  /**
+   * Replaces the contents of open boxes with the given files, all of them or none: a stop (a crash,
+   * a full disk) at any point leaves every box with its old contents or every box with its new
+   * ones. The new files are written beside the old ones and flushed, then a marker file commits
+   * them, then each is renamed over its box's file; opening a box finishes a committed replacement
+   * and throws away an uncommitted one. Writes to those boxes wait meanwhile, and every box's
+   * listeners hear of each key that changed. Each file must open cleanly (checked first).
+   */
+  async replaceBoxes(files: ReadonlyMap<string, Uint8Array>): Promise<void> {
+    const ctx = this.ctx;
+    if (!ctx) throw new ArcaError('The store has not been initialised with a directory.');
+    const boxes = [...files.keys()].map((name) => this.box(name));
+    for (const [name, bytes] of files) {
+      const parsed = parseFrames(bytes, bytes.length, ctx.registry);
+      if (parsed.damagedAt >= 0)
+        throw new ArcaError(
+          `The new contents of box "${name}" are damaged at ${parsed.damagedAt}.`,
+        );
+    }
+    const releases = await Promise.all(boxes.map((b) => b.hold()));
+    const { port, directory } = ctx;
+    const marker = replacementMarker(port, directory);
+    try {
+      // A marker left by an earlier replacement must not commit this one before it is whole.
+      if ((await port.size(marker)) !== null) {
+        await port.delete(marker);
+        await port.flushDirectory(directory);
+      }
+      try {
+        for (const box of boxes) await box.writeReplacement(files.get(box.name)!);
+        await port.flushDirectory(directory);
+        const m = await port.open(marker, { create: true, truncate: true });
+        try {
+          await m.write(0, new TextEncoder().encode(JSON.stringify(boxes.map((b) => b.name))));
+          await m.flush();
+        } finally {
+          await m.close();
+        }
+        await port.flushDirectory(directory);
+      } catch (e) {
+        // Not committed: the old files are untouched; the half-written new ones go.
+        for (const box of boxes)
+          await port.delete(boxPaths(port, directory, box.name).replacement).catch(() => {});
+        throw e;
+      }
+      for (const box of boxes) await box.swapInReplacement();
+      await port.flushDirectory(directory);
+      await port.delete(marker);
+      await port.flushDirectory(directory);
+    } finally {
+      for (const release of releases) release();
+    }
   }
 
   /** The open box of that name; throws if it is not open. */

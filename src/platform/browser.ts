@@ -6,6 +6,7 @@ import { FirestoreDocumentStore } from './cloud/firestore';
 import { createBrowserCrashLog } from './crash/browser';
 import { createMemoryCrashLog } from './crash/memory';
 import { BrowserDeviceInfo } from './device/browser';
+import { BrowserFileExchange } from './exchange/browser';
 import { createBrowserDocuments } from './files/browser';
 import { BrowserUrlLauncher } from './launcher/browser';
 import { BrowserPreferenceBackend } from './prefs/browser';
@@ -14,6 +15,7 @@ import type { Platform } from './registry';
 import { BrowserShareSheet } from './share/browser';
 import { BrowserSpeechEngine } from './speech/browser';
 import { SpeechUnavailableError, type SpeechEngine } from './speech/types';
+import { BrowserTabs } from './tabs/browser';
 
 /** What the browser implementations need from the app, handed in so that they import none of it. */
 export interface BrowserPlatformSettings {
@@ -77,6 +79,8 @@ export function createBrowserPlatform(
     share: { make: () => new BrowserShareSheet(new BrowserClipboard()) },
     device: { make: () => new BrowserDeviceInfo() },
     cloud: { make: () => new FirestoreDocumentStore(settings.firebaseApp) },
+    exchange: { make: () => new BrowserFileExchange() },
+    tabs: { make: () => new BrowserTabs() },
   };
   const built: Partial<Platform> = {};
   const failures: { service: keyof Platform; error: unknown }[] = [];

@@ -3,12 +3,14 @@ import { MemoryClipboard } from './clipboard/memory';
 import { MemoryDocumentStore } from './cloud/memory';
 import { createMemoryCrashLog } from './crash/memory';
 import { MemoryDeviceInfo } from './device/memory';
+import { MemoryFileExchange } from './exchange/memory';
 import type { DocumentsStorage } from './files/types';
 import { MemoryUrlLauncher } from './launcher/memory';
 import { MemoryPreferenceBackend } from './prefs/memory';
 import { installPlatform, type Platform } from './registry';
 import { MemoryShareSheet } from './share/memory';
 import { MemorySpeechEngine } from './speech/memory';
+import { MemoryTabs } from './tabs/memory';
 
 export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferenceBackend;
@@ -18,10 +20,13 @@ export interface MemoryPlatform extends Platform {
   speech: MemorySpeechEngine;
   cloud: MemoryDocumentStore;
   device: MemoryDeviceInfo;
+  exchange: MemoryFileExchange;
+  tabs: MemoryTabs;
 }
 
 const noDocuments: DocumentsStorage = {
   open: () => Promise.reject(new Error('No documents storage in this test platform')),
+  facts: async () => ({ usage: null, quota: null, persisted: null }),
 };
 
 /** Every platform service in memory, for tests: inspect what the app did through the fields. */
@@ -37,6 +42,8 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryP
     launcher: new MemoryUrlLauncher(),
     device: new MemoryDeviceInfo(),
     cloud: new MemoryDocumentStore(),
+    exchange: new MemoryFileExchange(),
+    tabs: new MemoryTabs(),
     ...overrides,
   } as MemoryPlatform;
 }

@@ -15,7 +15,12 @@ export const preferenceSchema = {
   tts_speech_rate: 'double',
   tts_volume: 'double',
   tts_pitch: 'double',
+  /** When the last backup was made, in milliseconds since the epoch. Of this device: not backed up. */
+  ultimoBackup: 'double',
 } as const;
+
+/** Keys that describe this device rather than the user's data: a backup leaves them out. */
+export const deviceOnlyPreferences: readonly PreferenceKey[] = ['ultimoBackup'];
 
 export type PreferenceKey = keyof typeof preferenceSchema;
 

@@ -36,6 +36,7 @@ describe('startRecordStore', () => {
       {
         documents: {
           open: async () => ({ directory: '/docs', port: new MemoryPort(disk), kind: 'memory' }),
+          facts: async () => ({ usage: null, quota: null, persisted: null }),
         },
       },
     );

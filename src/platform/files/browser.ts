@@ -44,6 +44,16 @@ async function boxesInIndexedDb(): Promise<boolean> {
  */
 export function createBrowserDocuments(): DocumentsStorage {
   return {
+    async facts() {
+      const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+      const estimate = await storage?.estimate?.().catch(() => undefined);
+      const persisted = await storage?.persisted?.().catch(() => null);
+      return {
+        usage: estimate?.usage ?? null,
+        quota: estimate?.quota ?? null,
+        persisted: persisted ?? null,
+      };
+    },
     async open(): Promise<DocumentsLocation> {
       const reasons: unknown[] = [];
       let undecided = false;

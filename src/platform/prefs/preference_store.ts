@@ -82,6 +82,17 @@ export class PreferenceStore {
     return this.write(key, { type: 'stringList', value: [...value] });
   }
 
+  /** The entry as stored, with its kind (for a backup of the preferences). */
+  entry(key: string): PreferenceValue | undefined {
+    const entry = this.entries.get(key);
+    return entry && (entry.type === 'stringList' ? { ...entry, value: [...entry.value] } : entry);
+  }
+
+  /** Stores an entry of any kind as it is (for a restore). */
+  put(key: string, value: PreferenceValue): Promise<void> {
+    return this.write(key, value.type === 'stringList' ? { ...value, value: [...value.value] } : value);
+  }
+
   remove(key: string): Promise<void> {
     this.entries.delete(key);
     return this.backend.write(key, null);

@@ -61,19 +61,18 @@ describe('the browser speech engine', () => {
     await expect(spoken).resolves.toBe(undefined);
   });
 
-  it.each([
-    ['no voice at all', fakeSynth([], 'speak')],
-    ['a synthesis failure', fakeSynth([{ lang: 'pt-BR' }], { error: 'synthesis-failed' })],
-  ])('tells the device cannot speak on %s', async (_name, synth) => {
+  it('tells the device cannot speak on a synthesis failure (Chromium with no voice)', async () => {
+    const synth = fakeSynth([], { error: 'synthesis-failed' });
     await expect(engine(synth).speak('olá')).rejects.toBeInstanceOf(SpeechUnavailableError);
   });
 
-  it('gives up on an utterance that never starts, instead of waiting forever', async () => {
+  it('gives up on an utterance that never starts (Firefox with no voice), instead of waiting forever', async () => {
     vi.useFakeTimers();
-    const synth = fakeSynth([{ lang: 'pt-BR' }], 'never-start');
+    const synth = fakeSynth([], 'never-start');
     const spoken = engine(synth).speak('olá');
     const settled = expect(spoken).rejects.toBeInstanceOf(SpeechUnavailableError);
-    await vi.advanceTimersByTimeAsync(START_TIMEOUT_MS + 1);
+    // The wait for a voice list that never fills in, then the wait for the start.
+    await vi.advanceTimersByTimeAsync(START_TIMEOUT_MS + 2000);
     await settled;
     expect(synth.cancel).toHaveBeenCalled();
   });

@@ -52,7 +52,7 @@ function voicesOf(synth: SpeechSynthesis): Promise<SpeechSynthesisVoice[]> {
 /**
  * Text to speech over the Web Speech API. A new text cuts off the one being spoken. Where the
  * device cannot speak, `speak` rejects with `SpeechUnavailableError` instead of waiting forever
- * (Firefox without a voice never ends an utterance) or failing with the engine's code.
+ * (Firefox without a voice never starts an utterance) or failing with the engine's code.
  */
 export class BrowserSpeechEngine implements SpeechEngine {
   private language = 'pt-BR';
@@ -79,8 +79,10 @@ export class BrowserSpeechEngine implements SpeechEngine {
     const synth = this.synth;
     if (!synth || typeof SpeechSynthesisUtterance === 'undefined')
       throw new SpeechUnavailableError('This browser has no speech synthesis.');
+    // An empty list may still be filling in (Chromium asks speech-dispatcher at first use), so
+    // the text is spoken anyway: a device with no voice at all fails it ("synthesis-failed"), or
+    // never starts it (Firefox), and both end below as unavailable.
     const voices = await voicesOf(synth);
-    if (voices.length === 0) throw new SpeechUnavailableError('The device has no voice.');
     const utterance = new SpeechSynthesisUtterance(text);
     utterance.lang = this.language;
     const voice = pickVoice(voices, this.language);

@@ -1,0 +1,275 @@
+// The backup file: a zip (fflate) holding the box files byte for byte, the preferences as JSON and
+// a manifest with each file's size and SHA-256. Reading one checks everything before anything
+// changes, and refuses hostile archives before inflating them: a backup is a file a user picks,
+// from anywhere.
+
+import { Unzip, UnzipInflate, UnzipPassThrough, zipSync, type UnzipFile } from 'fflate';
+import { ArcaStore, MemoryDisk, MemoryPort, type Box } from '../../arca';
+import type { Caixa } from '../../app/models/caixas';
+import type { PreferenceValue } from '../../platform/prefs/types';
+import { preferenceSchema, type PreferenceKey } from '../preference_schema';
+
+export const BACKUP_FORMAT = 'lexoria-backup';
+export const BACKUP_VERSION = 1;
+export const MANIFEST = 'manifest.json';
+export const PREFERENCES = 'preferences.json';
+export const boxEntry = (name: string) => `boxes/${name.toLowerCase()}.arca`;
+
+/** The largest backup file accepted. */
+export const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
+/** The most bytes its entries may hold once unpacked, all together. */
+export const MAX_UNPACKED_BYTES = 256 * 1024 * 1024;
+
+export interface ManifestFile {
+  name: string;
+  size: number;
+  sha256: string;
+}
+
+export interface Manifest {
+  format: typeof BACKUP_FORMAT;
+  version: number;
+  appVersion: string;
+  /** When the backup was made (ISO 8601). */
+  createdAt: string;
+  files: ManifestFile[];
+}
+
+export type Preferences = Partial<Record<PreferenceKey, PreferenceValue>>;
+
+/** What a backup holds, as read from its bytes. */
+export interface Backup {
+  manifest: Manifest;
+  /** Each box's file, by box name. */
+  boxes: Map<string, Uint8Array>;
+  preferences: Preferences;
+  /** Records per box, by box name. */
+  counts: Map<string, number>;
+}
+
+/** A file that is not a backup of the app at all. */
+export const NAO_E_BACKUP = 'Este arquivo não é um backup do Lexoria.';
+
+/** The file is refused; `message` is what the user is told. */
+export class BackupError extends Error {
+  override name = 'BackupError';
+}
+
+const naoEBackup = (why: string) => new BackupError(`${NAO_E_BACKUP}`, { cause: why });
+const danificado = (what: string) => new BackupError(`O backup está danificado: ${what}.`);
+
+async function sha256(bytes: Uint8Array): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
+  let hex = '';
+  for (const b of digest) hex += b.toString(16).padStart(2, '0');
+  return hex;
+}
+
+const encoder = new TextEncoder();
+
+/** Makes the backup file. Box files are stored, not compressed: they are copied as they are. */
+export async function writeBackup(parts: {
+  boxes: ReadonlyMap<string, Uint8Array>;
+  preferences: Preferences;
+  appVersion: string;
+  now: Date;
+}): Promise<Uint8Array> {
+  const entries: Record<string, Uint8Array> = {};
+  for (const [name, bytes] of parts.boxes) entries[boxEntry(name)] = bytes;
+  entries[PREFERENCES] = encoder.encode(JSON.stringify(parts.preferences));
+  const files: ManifestFile[] = [];
+  for (const [name, bytes] of Object.entries(entries))
+    files.push({ name, size: bytes.length, sha256: await sha256(bytes) });
+  const manifest: Manifest = {
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    appVersion: parts.appVersion,
+    createdAt: parts.now.toISOString(),
+    files,
+  };
+  return zipSync(
+    { [MANIFEST]: encoder.encode(JSON.stringify(manifest, null, 2)), ...entries },
+    { level: 0 },
+  );
+}
+
+/**
+ * Unpacks the archive, refusing it before anything is inflated when its directory is not one a
+ * backup could have: unknown or repeated names (paths such as "../x" or "/x" included), too many
+ * entries, more unpacked bytes than allowed. While inflating, an entry that grows past the size it
+ * declared stops everything (a zip bomb lies about its sizes).
+ */
+function unpack(bytes: Uint8Array, allowed: ReadonlySet<string>): Map<string, Uint8Array> {
+  const out = new Map<string, Uint8Array>();
+  const seen = new Set<string>();
+  let declared = 0;
+  let failure: Error | null = null;
+  const unzip = new Unzip((file: UnzipFile) => {
+    if (failure) return;
+    if (!allowed.has(file.name) || seen.has(file.name)) {
+      failure = naoEBackup(`unexpected entry ${file.name}`);
+      return;
+    }
+    seen.add(file.name);
+    const size = file.originalSize ?? file.size ?? 0;
+    declared += size;
+    if (declared > MAX_UNPACKED_BYTES || seen.size > allowed.size) {
+      failure = naoEBackup('too large');
+      return;
+    }
+    const chunks: Uint8Array[] = [];
+    let got = 0;
+    file.ondata = (err, data, final) => {
+      if (failure) return;
+      if (err) {
+        failure = danificado(`${file.name} não pode ser lido`);
+        return;
+      }
+      got += data.length;
+      if (got > size) {
+        failure = naoEBackup(`${file.name} is larger than it says`);
+        file.terminate();
+        return;
+      }
+      chunks.push(data);
+      if (final) {
+        const whole = new Uint8Array(got);
+        let o = 0;
+        for (const c of chunks) {
+          whole.set(c, o);
+          o += c.length;
+        }
+        out.set(file.name, whole);
+      }
+    };
+    file.start();
+  });
+  unzip.register(UnzipPassThrough);
+  unzip.register(UnzipInflate);
+  try {
+    unzip.push(bytes, true);
+  } catch {
+    throw danificado('o arquivo compactado está incompleto');
+  }
+  if (failure) throw failure;
+  return out;
+}
+
+function parseJson(bytes: Uint8Array | undefined, what: string): unknown {
+  if (!bytes) throw danificado(`falta ${what}`);
+  try {
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    throw danificado(`${what} não pode ser lido`);
+  }
+}
+
+function checkManifest(value: unknown): Manifest {
+  const m = value as Partial<Manifest> | null;
+  if (!m || typeof m !== 'object' || m.format !== BACKUP_FORMAT) throw naoEBackup('no manifest');
+  if (m.version !== BACKUP_VERSION)
+    throw new BackupError(
+      'Este backup foi feito por uma versão do Lexoria que este aparelho não conhece. Atualize o aplicativo e tente de novo.',
+    );
+  if (typeof m.createdAt !== 'string' || Number.isNaN(Date.parse(m.createdAt)))
+    throw danificado('a data do backup não pode ser lida');
+  if (!Array.isArray(m.files)) throw danificado('o índice de arquivos não pode ser lido');
+  for (const f of m.files)
+    if (
+      typeof f?.name !== 'string' ||
+      typeof f.size !== 'number' ||
+      typeof f.sha256 !== 'string'
+    )
+      throw danificado('o índice de arquivos não pode ser lido');
+  return m as Manifest;
+}
+
+const KINDS: Record<string, PreferenceValue['type']> = preferenceSchema;
+
+function checkPreferences(value: unknown): Preferences {
+  if (!value || typeof value !== 'object' || Array.isArray(value))
+    throw danificado('as preferências não podem ser lidas');
+  const out: Preferences = {};
+  for (const [key, entry] of Object.entries(value as Record<string, unknown>)) {
+    const kind = KINDS[key];
+    // A key this version does not know is left out rather than refused.
+    if (kind === undefined) continue;
+    const e = entry as { type?: unknown; value?: unknown } | null;
+    const ok =
+      e?.type === kind &&
+      (kind === 'string'
+        ? typeof e.value === 'string'
+        : kind === 'bool'
+          ? typeof e.value === 'boolean'
+          : kind === 'stringList'
+            ? Array.isArray(e.value) && e.value.every((v) => typeof v === 'string')
+            : typeof e.value === 'number');
+    if (!ok) throw danificado(`a preferência ${key} não tem o tipo esperado`);
+    out[key as PreferenceKey] = entry as PreferenceValue;
+  }
+  return out;
+}
+
+/**
+ * Opens a box file in memory with the app's adapters: every frame checked (checksum, tags, each
+ * record read by its adapter) and counted. A box that opening would have to cut is refused.
+ */
+async function checkBox(caixa: Caixa<unknown>, bytes: Uint8Array): Promise<number> {
+  const disk = new MemoryDisk();
+  disk.put(`/b/${caixa.name.toLowerCase()}.arca`, bytes);
+  const store = new ArcaStore({ log: () => {}, onError: () => {} });
+  await store.initialise('/b', new MemoryPort(disk));
+  store.registerAdapter(caixa.adapter());
+  let box: Box<unknown>;
+  try {
+    box = await store.openBox(caixa.name);
+  } catch {
+    throw danificado(`os dados de ${caixa.dados} não podem ser lidos`);
+  }
+  try {
+    if (box.damagedTail !== null) throw danificado(`os dados de ${caixa.dados} estão incompletos`);
+    try {
+      box.values();
+    } catch {
+      throw danificado(`os dados de ${caixa.dados} não podem ser lidos`);
+    }
+    return box.length;
+  } finally {
+    await store.close();
+  }
+}
+
+/** Reads and checks a backup file whole; throws `BackupError` with what to tell the user. */
+export async function readBackup(
+  bytes: Uint8Array,
+  caixas: readonly Caixa<unknown>[],
+): Promise<Backup> {
+  if (bytes.length > MAX_BACKUP_BYTES)
+    throw new BackupError('O arquivo é grande demais para ser um backup do Lexoria.');
+  // Every zip begins with a local file header: "PK\x03\x04".
+  if (bytes.length < 4 || bytes[0] !== 0x50 || bytes[1] !== 0x4b || bytes[2] !== 3 || bytes[3] !== 4)
+    throw naoEBackup('not a zip');
+  const allowed = new Set([MANIFEST, PREFERENCES, ...caixas.map((c) => boxEntry(c.name))]);
+  const files = unpack(bytes, allowed);
+  const manifest = checkManifest(parseJson(files.get(MANIFEST), 'o índice do backup'));
+
+  const listed = new Set(manifest.files.map((f) => f.name));
+  for (const name of files.keys())
+    if (name !== MANIFEST && !listed.has(name)) throw danificado(`${name} não consta do índice`);
+  for (const f of manifest.files) {
+    const data = files.get(f.name);
+    if (!data) throw danificado(`falta o arquivo ${f.name}`);
+    if (data.length !== f.size || (await sha256(data)) !== f.sha256)
+      throw danificado(`o conteúdo de ${f.name} não confere com o índice`);
+  }
+
+  const preferences = checkPreferences(parseJson(files.get(PREFERENCES), 'as preferências'));
+  const boxes = new Map<string, Uint8Array>();
+  const counts = new Map<string, number>();
+  for (const caixa of caixas) {
+    const data = files.get(boxEntry(caixa.name)) ?? new Uint8Array(0);
+    counts.set(caixa.name, await checkBox(caixa, data));
+    boxes.set(caixa.name, data);
+  }
+  return { manifest, boxes, preferences, counts };
+}
