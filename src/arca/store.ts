@@ -134,6 +134,7 @@ export class ArcaStore {
     const ctx = this.ctx;
     if (!ctx) throw new ArcaError('The store has not been initialised with a directory.');
     const boxes = [...files.keys()].map((name) => this.box(name));
+    const contents = new Map([...files].map(([name, bytes]) => [name.toLowerCase(), bytes]));
     for (const [name, bytes] of files) {
       const parsed = parseFrames(bytes, bytes.length, ctx.registry);
       if (parsed.damagedAt >= 0)
@@ -151,7 +152,7 @@ export class ArcaStore {
         await port.flushDirectory(directory);
       }
       try {
-        for (const box of boxes) await box.writeReplacement(files.get(box.name)!);
+        for (const box of boxes) await box.writeReplacement(contents.get(box.name)!);
         await port.flushDirectory(directory);
         const m = await port.open(marker, { create: true, truncate: true });
         try {

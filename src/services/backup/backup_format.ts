@@ -175,11 +175,7 @@ function checkManifest(value: unknown): Manifest {
     throw danificado('a data do backup não pode ser lida');
   if (!Array.isArray(m.files)) throw danificado('o índice de arquivos não pode ser lido');
   for (const f of m.files)
-    if (
-      typeof f?.name !== 'string' ||
-      typeof f.size !== 'number' ||
-      typeof f.sha256 !== 'string'
-    )
+    if (typeof f?.name !== 'string' || typeof f.size !== 'number' || typeof f.sha256 !== 'string')
       throw danificado('o índice de arquivos não pode ser lido');
   return m as Manifest;
 }
@@ -239,6 +235,15 @@ async function checkBox(caixa: Caixa<unknown>, bytes: Uint8Array): Promise<numbe
   }
 }
 
+/** A zip ends with its central directory's end record ("PK\x05\x06"), a comment at most after it. */
+function hasEndRecord(bytes: Uint8Array): boolean {
+  const last = Math.max(0, bytes.length - 22 - 0xffff);
+  for (let i = bytes.length - 22; i >= last; i--)
+    if (bytes[i] === 0x50 && bytes[i + 1] === 0x4b && bytes[i + 2] === 5 && bytes[i + 3] === 6)
+      return true;
+  return false;
+}
+
 /** Reads and checks a backup file whole; throws `BackupError` with what to tell the user. */
 export async function readBackup(
   bytes: Uint8Array,
@@ -247,8 +252,15 @@ export async function readBackup(
   if (bytes.length > MAX_BACKUP_BYTES)
     throw new BackupError('O arquivo é grande demais para ser um backup do Lexoria.');
   // Every zip begins with a local file header: "PK\x03\x04".
-  if (bytes.length < 4 || bytes[0] !== 0x50 || bytes[1] !== 0x4b || bytes[2] !== 3 || bytes[3] !== 4)
+  if (
+    bytes.length < 4 ||
+    bytes[0] !== 0x50 ||
+    bytes[1] !== 0x4b ||
+    bytes[2] !== 3 ||
+    bytes[3] !== 4
+  )
     throw naoEBackup('not a zip');
+  if (!hasEndRecord(bytes)) throw danificado('o arquivo compactado está incompleto');
   const allowed = new Set([MANIFEST, PREFERENCES, ...caixas.map((c) => boxEntry(c.name))]);
   const files = unpack(bytes, allowed);
   const manifest = checkManifest(parseJson(files.get(MANIFEST), 'o índice do backup'));

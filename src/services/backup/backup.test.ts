@@ -1,0 +1,348 @@
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import Papa from 'papaparse';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DateTime, MemoryDisk } from '../../arca';
+import { caixas, ordemDeAbertura } from '../../app/models/caixas';
+import { Comentarios } from '../../app/models/comentarios_model';
+import { Todo } from '../../app/models/todo_model';
+import { Veiculo } from '../../app/models/veiculo_model';
+import type { Termo } from '../../app/repository/termos_repository';
+import { PreferenceStore } from '../../platform/prefs/preference_store';
+import { freshProcess, openRecordStore } from '../../test/test_platform';
+import { ArcaService } from '../arca_service';
+import {
+  BackupError,
+  boxEntry,
+  MANIFEST,
+  MAX_BACKUP_BYTES,
+  NAO_E_BACKUP,
+  writeBackup,
+} from './backup_format';
+import {
+  DADOS_SUBSTITUIDOS,
+  exportarDados,
+  lerBackup,
+  nomeDoBackup,
+  substituirDados,
+} from './backup_service';
+import { csvDeFavoritos, favoritosParaExportar, tsvDeFavoritos } from './favoritos_export';
+
+afterEach(() => ArcaService.resetForTests());
+
+const T0 = Date.UTC(2026, 11, 21, 10, 30);
+
+async function seed(): Promise<void> {
+  const service = ArcaService.instance;
+  await service.box(caixas.todos).put(
+    'tarefa1',
+    new Todo({
+      id: null,
+      createdAt: DateTime.fromMillis(T0),
+      updatedAt: DateTime.fromMillis(T0),
+      status: true,
+      idReg: 'tarefa1',
+      description: 'Comprar pão',
+      completed: false,
+    }),
+  );
+  await service.box(caixas.comentarios).put(
+    '1700000000000',
+    new Comentarios({
+      id: '1700000000000',
+      createdAt: DateTime.fromMillis(T0),
+      updatedAt: DateTime.fromMillis(T0),
+      status: true,
+      idReg: 'abc',
+      complemento: '',
+      conteudo: 'Revisar para a prova, "importante"',
+      ferramenta: 'Átomo - Quimica',
+      pkIdentificador: 'qui-0001',
+    }),
+  );
+  await service
+    .box(caixas.veiculos)
+    .add(
+      new Veiculo({
+        id: 1,
+        marca: 'Fiat',
+        modelo: 'Uno',
+        ano: 2010,
+        placa: 'ABC1D23',
+        odometro: 1.5,
+      }),
+    );
+  const store = await PreferenceStore.getInstance();
+  await store.setStringList('favoritos', ['qui-0001', 'bio-0002']);
+  await store.setBool('currentTheme', true);
+  await store.setDouble('tts_speech_rate', 0.7);
+}
+
+/** Every record of every box, as plain data, and the preferences kept in backups. */
+async function everything(): Promise<unknown> {
+  const boxes = Object.fromEntries(
+    ordemDeAbertura.map((c) => {
+      const box = ArcaService.instance.box(c);
+      const names = c.adapter().fieldNames ?? [];
+      const plain = (r: unknown) =>
+        Object.fromEntries(names.map((n) => [n, String((r as Record<string, unknown>)[n])]));
+      return [c.name, box.keys().map((k, i) => [k, plain(box.values()[i])])];
+    }),
+  );
+  const store = await PreferenceStore.getInstance();
+  const prefs = Object.fromEntries(
+    ['favoritos', 'currentTheme', 'tts_speech_rate', 'categoria'].map((k) => [k, store.entry(k)]),
+  );
+  return { boxes, prefs };
+}
+
+describe('a backup', () => {
+  it('carries every record and preference to an empty device, and they stay after a restart', async () => {
+    freshProcess();
+    await openRecordStore();
+    await seed();
+    const before = await everything();
+    const { name, bytes } = await exportarDados(new Date(T0));
+    expect(name).toBe(nomeDoBackup(new Date(T0)));
+    expect(name).toMatch(/^lexoria-backup-\d{4}-\d{2}-\d{2}\.lexoria$/);
+
+    // A new phone: nothing stored, another look chosen.
+    const p = freshProcess({ currentTheme: { type: 'bool', value: false } });
+    const disk = await openRecordStore(new MemoryDisk());
+    const backup = await lerBackup(bytes);
+    expect(backup.counts.get('todosBox')).toBe(1);
+    expect(backup.counts.get('comentariosBox')).toBe(1);
+    expect(new Date(backup.manifest.createdAt).getTime()).toBe(T0);
+    await substituirDados(backup);
+    expect(await everything()).toEqual(before);
+    expect(p.tabs.told).toEqual([DADOS_SUBSTITUIDOS]);
+
+    await ArcaService.resetForTests();
+    await openRecordStore(disk);
+    expect((await everything()) as { boxes: unknown }).toMatchObject({
+      boxes: (before as { boxes: unknown }).boxes,
+    });
+  });
+
+  it('holds the box files byte for byte, with a manifest of sizes and SHA-256', async () => {
+    freshProcess();
+    const disk = await openRecordStore();
+    await seed();
+    const { bytes } = await exportarDados(new Date(T0));
+    const files = unzipSync(bytes);
+    expect(files[boxEntry('todosBox')]).toEqual(disk.read('/docs/todosbox.arca'));
+    const manifest = JSON.parse(strFromU8(files[MANIFEST])) as {
+      files: { name: string; size: number; sha256: string }[];
+    };
+    const todos = manifest.files.find((f) => f.name === boxEntry('todosBox'))!;
+    expect(todos.size).toBe(files[boxEntry('todosBox')].length);
+    expect(todos.sha256).toMatch(/^[0-9a-f]{64}$/);
+  });
+});
+
+describe('a bad file is refused, and nothing changes', () => {
+  async function good(): Promise<Uint8Array> {
+    freshProcess();
+    await openRecordStore();
+    await seed();
+    return (await exportarDados(new Date(T0))).bytes;
+  }
+
+  /** The archive rebuilt with one entry changed (and the rest as they were). */
+  function rezip(bytes: Uint8Array, change: (files: Record<string, Uint8Array>) => void) {
+    const files = unzipSync(bytes);
+    change(files);
+    return zipSync(files, { level: 0 });
+  }
+
+  const byteOf = (bytes: Uint8Array, from: number) => {
+    const copy = bytes.slice();
+    copy[from] ^= 0x20;
+    return copy;
+  };
+
+  /** Patches the uncompressed size of the first local file header. */
+  const claimSize = (bytes: Uint8Array, size: number) => {
+    const copy = bytes.slice();
+    new DataView(copy.buffer).setUint32(22, size, true);
+    return copy;
+  };
+
+  it.each<[string, (b: Uint8Array) => Uint8Array | Promise<Uint8Array>, RegExp]>([
+    ['a text file', () => strToU8('favoritos: tudo'), new RegExp(NAO_E_BACKUP)],
+    [
+      'a bit flipped inside a box',
+      (b) =>
+        rezip(b, (f) => {
+          f[boxEntry('todosBox')] = byteOf(f[boxEntry('todosBox')], 20);
+        }),
+      /^O backup está danificado: o conteúdo de boxes\/todosbox.arca não confere/,
+    ],
+    ['a truncated zip', (b) => b.slice(0, b.length - 40), /^O backup está danificado/],
+    [
+      'a wrong hash in the manifest',
+      (b) =>
+        rezip(b, (f) => {
+          f[MANIFEST] = strToU8(
+            strFromU8(f[MANIFEST]).replace(/"sha256": "[0-9a-f]/, '"sha256": "z'),
+          );
+        }),
+      /^O backup está danificado: o conteúdo de .* não confere com o índice/,
+    ],
+    [
+      'a box whose last frame is torn',
+      async (b) => {
+        const f = unzipSync(b);
+        const torn = f[boxEntry('todosBox')].slice(0, -3);
+        const boxes = new Map(
+          Object.entries(f)
+            .filter(([n]) => n.startsWith('boxes/'))
+            .map(([n, d]) => [n === boxEntry('todosBox') ? 'todosBox' : n.slice(6, -5), d]),
+        );
+        boxes.set('todosBox', torn);
+        return writeBackup({ boxes, preferences: {}, appVersion: 'x', now: new Date(T0) });
+      },
+      /^O backup está danificado: os dados de tarefas estão incompletos/,
+    ],
+    [
+      'an unknown format version',
+      (b) =>
+        rezip(b, (f) => {
+          f[MANIFEST] = strToU8(strFromU8(f[MANIFEST]).replace('"version": 1', '"version": 9'));
+        }),
+      /versão do Lexoria que este aparelho não conhece/,
+    ],
+    [
+      'a preference of the wrong kind',
+      async (b) => {
+        const f = unzipSync(b);
+        const boxes = new Map([['todosBox', f[boxEntry('todosBox')]]]);
+        return writeBackup({
+          boxes,
+          preferences: { favoritos: { type: 'string', value: 'qui-0001' } },
+          appVersion: 'x',
+          now: new Date(T0),
+        });
+      },
+      /^O backup está danificado: a preferência favoritos não tem o tipo esperado/,
+    ],
+    [
+      'a zip bomb that says it is small',
+      () =>
+        claimSize(
+          zipSync({ [boxEntry('todosBox')]: new Uint8Array(4_000_000) }, { level: 9 }),
+          100,
+        ),
+      new RegExp(NAO_E_BACKUP),
+    ],
+    [
+      'an entry that says it unpacks past what a backup can hold',
+      () =>
+        claimSize(zipSync({ [boxEntry('todosBox')]: new Uint8Array(10) }, { level: 0 }), 2 ** 31),
+      new RegExp(NAO_E_BACKUP),
+    ],
+    [
+      'a path outside the backup',
+      (b) =>
+        rezip(b, (f) => {
+          f['../../etc/passwd'] = strToU8('x');
+        }),
+      new RegExp(NAO_E_BACKUP),
+    ],
+    [
+      'the same entry twice',
+      (b) => {
+        // Two box entries of the same length, the second renamed to the first in both directories.
+        const z = zipSync({
+          [boxEntry('notesBox')]: b.slice(0, 5),
+          [boxEntry('todosBox')]: b.slice(0, 5),
+        });
+        const out = z.slice();
+        const from = strToU8(boxEntry('todosBox'));
+        const to = strToU8(boxEntry('notesBox'));
+        for (let i = 0; i + from.length <= out.length; i++)
+          if (from.every((c, k) => out[i + k] === c)) out.set(to, i);
+        return out;
+      },
+      new RegExp(NAO_E_BACKUP),
+    ],
+    ['a file over 50 MB', () => new Uint8Array(MAX_BACKUP_BYTES + 1), /grande demais/],
+  ])('%s', async (_name, make, message) => {
+    const bytes = await make(await good());
+    const before = ArcaService.instance
+      .box(caixas.todos)
+      .values()
+      .map((t) => t.description);
+    const failure = await lerBackup(bytes).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(BackupError);
+    expect((failure as Error).message).toMatch(message);
+    expect(
+      ArcaService.instance
+        .box(caixas.todos)
+        .values()
+        .map((t) => t.description),
+    ).toEqual(before);
+  });
+});
+
+describe('the favourites, exported', () => {
+  const termo = (IdReg: string, nome: string, descricao: string, categoria: string): Termo => ({
+    IdReg,
+    termo: nome,
+    descricao,
+    categoria,
+    visible: false,
+    favorito: true,
+  });
+  const termos = [
+    termo(
+      'qui-0001',
+      'Átomo',
+      'A menor parte de um elemento, com "núcleo"\te eletrosfera.',
+      'Quimica',
+    ),
+    termo('bio-0002', 'Ação, reação', 'Linha um\nlinha dois; vírgula, ponto.', 'Biologia'),
+    termo('eco-0003', 'Não favorito', 'Fica de fora.', 'Economia'),
+  ];
+  const comentario = (pk: string, conteudo: string, ms: number) =>
+    new Comentarios({
+      id: String(ms),
+      createdAt: DateTime.fromMillis(ms),
+      updatedAt: DateTime.fromMillis(ms),
+      status: true,
+      idReg: 'x',
+      complemento: '',
+      conteudo,
+      ferramenta: '',
+      pkIdentificador: pk,
+    });
+  const favoritos = favoritosParaExportar(
+    ['qui-0001', 'bio-0002'],
+    termos,
+    [
+      comentario('qui-0001', 'segundo\tcom tab', 2),
+      comentario('qui-0001', 'primeiro, "citado"', 1),
+    ],
+    (c) => (c === 'Quimica' ? 'Química' : c),
+  );
+  const esperado = [
+    ['Química', 'Átomo', termos[0].descricao, 'primeiro, "citado"\nsegundo\tcom tab'],
+    ['Biologia', 'Ação, reação', termos[1].descricao, ''],
+  ];
+
+  it('as CSV with a byte-order mark, which a real parser reads back whole', () => {
+    const csv = csvDeFavoritos(favoritos);
+    expect(csv.startsWith('\uFEFF')).toBe(true);
+    const parsed = Papa.parse<string[]>(csv.slice(1), { skipEmptyLines: true });
+    expect(parsed.errors).toEqual([]);
+    expect(parsed.data).toEqual([['Campo', 'Termo', 'Descrição', 'Comentários'], ...esperado]);
+  });
+
+  it('as tab-separated cards, front the term and back the description, read back whole', () => {
+    const parsed = Papa.parse<string[]>(tsvDeFavoritos(favoritos), {
+      delimiter: '\t',
+      skipEmptyLines: true,
+    });
+    expect(parsed.errors).toEqual([]);
+    expect(parsed.data).toEqual(esperado.map(([campo, t, d, c]) => [t, d, campo, c]));
+  });
+});

@@ -1,0 +1,110 @@
+import type { Box } from '../../arca';
+import { notasVersao } from '../../app/const/notas_versao_const';
+import { ordemDeAbertura } from '../../app/models/caixas';
+import { PreferenceStore } from '../../platform/prefs/preference_store';
+import { platform } from '../../platform/registry';
+import { ArcaService } from '../arca_service';
+import {
+  deviceOnlyPreferences,
+  preferenceSchema,
+  readPreference,
+  writePreference,
+  type PreferenceKey,
+} from '../preference_schema';
+import { readBackup, writeBackup, type Backup, type Preferences } from './backup_format';
+
+/** Told to the other tabs once this one has replaced the data: they must not write over it. */
+export const DADOS_SUBSTITUIDOS = 'dados-substituidos';
+
+export const BACKUP_MIME = 'application/zip';
+
+const dois = (n: number) => String(n).padStart(2, '0');
+
+/** "lexoria-backup-2026-12-21.lexoria", the day in local time. */
+export function nomeDoBackup(now: Date): string {
+  return `lexoria-backup-${now.getFullYear()}-${dois(now.getMonth() + 1)}-${dois(now.getDate())}.lexoria`;
+}
+
+const chaves = Object.keys(preferenceSchema) as PreferenceKey[];
+const salvas = chaves.filter((k) => !deviceOnlyPreferences.includes(k));
+
+function abertas(): Box<unknown>[] {
+  return ordemDeAbertura.map((caixa) => {
+    const state = ArcaService.instance.boxState(caixa);
+    if (state.status !== 'open')
+      throw new Error(
+        `Os dados de ${caixa.dados} não estão abertos: repare-os antes de fazer ou restaurar um backup.`,
+      );
+    return state.box;
+  });
+}
+
+/** Makes the backup file of everything the user keeps on this device. */
+export async function exportarDados(
+  now = new Date(),
+): Promise<{ name: string; bytes: Uint8Array }> {
+  const boxes = abertas();
+  // Every box held together, so the files are one moment's, with no write half in them.
+  const releases = await Promise.all(boxes.map((b) => b.hold()));
+  const files = new Map<string, Uint8Array>();
+  try {
+    for (const [i, box] of boxes.entries())
+      files.set(ordemDeAbertura[i].name, await box.fileBytes());
+  } finally {
+    for (const release of releases) release();
+  }
+  const store = await PreferenceStore.getInstance();
+  const preferences: Preferences = {};
+  for (const key of salvas) {
+    const entry = store.entry(key);
+    if (entry && entry.type === preferenceSchema[key]) preferences[key] = entry;
+  }
+  const bytes = await writeBackup({
+    boxes: files,
+    preferences,
+    appVersion: notasVersao[0]?.versao ?? '',
+    now,
+  });
+  return { name: nomeDoBackup(now), bytes };
+}
+
+/** Records that a backup left the device (shown on the settings page, and for its reminder). */
+export async function marcarBackup(now = new Date()): Promise<void> {
+  await writePreference(await PreferenceStore.getInstance(), 'ultimoBackup', now.getTime());
+}
+
+export async function ultimoBackup(): Promise<Date | null> {
+  const ms = readPreference(await PreferenceStore.getInstance(), 'ultimoBackup');
+  return ms === undefined ? null : new Date(ms);
+}
+
+/** Reads and checks a backup file whole; `BackupError` says what is wrong with it. */
+export function lerBackup(bytes: Uint8Array): Promise<Backup> {
+  return readBackup(bytes, ordemDeAbertura);
+}
+
+/**
+ * Puts the backup's data in place of the device's: every box at once (all or none, see
+ * `ArcaStore.replaceBoxes`), then the preferences, then the other tabs are told.
+ */
+export async function substituirDados(backup: Backup): Promise<void> {
+  abertas();
+  await ArcaService.instance.store.replaceBoxes(backup.boxes);
+  const store = await PreferenceStore.getInstance();
+  for (const key of salvas) {
+    const value = backup.preferences[key];
+    if (value) await store.put(key, value);
+    else if (store.containsKey(key)) await store.remove(key);
+  }
+  platform().tabs.tell(DADOS_SUBSTITUIDOS);
+}
+
+/** Whether the device holds anything a lost phone would take with it. */
+export async function haDadosParaPerder(): Promise<boolean> {
+  const favoritos = readPreference(await PreferenceStore.getInstance(), 'favoritos') ?? [];
+  if (favoritos.length > 0) return true;
+  return ordemDeAbertura.some((caixa) => {
+    const state = ArcaService.instance.boxState(caixa);
+    return state.status === 'open' && state.box.length > 0;
+  });
+}
