@@ -11,7 +11,8 @@ import { createBrowserPlatform } from './platform/browser';
 import { NavigationHost } from './app/navigation/navigation_host';
 import { navigationService } from './app/navigation/navigation_service';
 import { DebugMessage } from './app/debug_message';
-import { installPlatform } from './platform/registry';
+import { installPlatform, platform } from './platform/registry';
+import { DADOS_SUBSTITUIDOS } from './services/backup/backup_status';
 import { GAnalyticsService } from './services/firebase_analytics_service';
 import { firebaseApp, initializeFirebase } from './services/firebase_core';
 import { GCrashlyticsService } from './services/firebase_crashlytics_service';
@@ -100,7 +101,14 @@ const steps: readonly Step[] = [
       ArcaService.instance.onLockWaiting = () => render(<StartupMessage kind="otherTab" />);
       ArcaService.instance.onBackgroundError = (error) =>
         void GCrashlyticsService.instance.recordError(error);
-      await startRecordStore();
+      // A tab waiting here for another one's boxes starts again if that tab replaces the data.
+      const tabs = platform().tabs;
+      const stop = tabs.listen((m) => m === DADOS_SUBSTITUIDOS && tabs.reload());
+      try {
+        await startRecordStore();
+      } finally {
+        stop();
+      }
     },
   },
   {

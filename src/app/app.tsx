@@ -1,4 +1,17 @@
-import { Alert, CssBaseline, ThemeProvider, type Theme } from '@mui/material';
+import {
+  Alert,
+  Button,
+  CssBaseline,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  ThemeProvider,
+  type Theme,
+} from '@mui/material';
+import { platform } from '../platform/registry';
+import { DADOS_SUBSTITUIDOS } from '../services/backup/backup_status';
+import { navigationService } from './navigation/navigation_service';
 import { Box } from '@mui/material';
 import { ArcaService } from '../services/arca_service';
 import { memo, useEffect, useRef, useState, type RefObject } from 'react';
@@ -88,8 +101,47 @@ const PageFrame = memo(function PageFrame({
   );
 });
 
+/**
+ * Another tab replaced the data (restored a backup): this one holds old copies (favourites,
+ * settings) that it must not write back, so it starts again.
+ */
+function useDadosSubstituidos(): void {
+  useEffect(
+    () =>
+      platform().tabs.listen((message) => {
+        if (message !== DADOS_SUBSTITUIDOS) return;
+        void navigationService.showDialog(
+          (close) => (
+            <>
+              <DialogTitle>Dados substituídos</DialogTitle>
+              <DialogContent>
+                <DialogContentText>
+                  Os dados foram substituídos em outra aba do Lexoria. Recarregue para continuar com
+                  eles.
+                </DialogContentText>
+              </DialogContent>
+              <DialogActions>
+                <Button
+                  onClick={() => {
+                    close();
+                    platform().tabs.reload();
+                  }}
+                >
+                  Recarregar
+                </Button>
+              </DialogActions>
+            </>
+          ),
+          { dismissible: false },
+        );
+      }),
+    [],
+  );
+}
+
 export function App() {
   const { themeData, navigatorKey } = useAppState();
+  useDadosSubstituidos();
   return (
     <ThemeProvider theme={themeData}>
       <CssBaseline />

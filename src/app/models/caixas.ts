@@ -17,6 +17,8 @@ export interface Caixa<R> {
   readonly name: string;
   readonly adapter: () => TypeAdapter<R>;
   readonly dados: string;
+  /** One record, as a count says it ("1 tarefa"). */
+  readonly umDado: string;
   readonly feminino: boolean;
 }
 
@@ -29,19 +31,29 @@ const caixa = <R>(
 
 /** Everything the app keeps in record boxes: every box is reached through this table. */
 export const caixas = {
-  comentarios: caixa('comentariosBox', () => new ComentariosAdapter(), 'comentários', false),
-  notes: caixa('notesBox', () => new NoteAdapter(), 'anotações', true),
-  todos: caixa('todosBox', () => new TodoAdapter(), 'tarefas', true),
-  veiculos: caixa('veiculosBox', () => new VeiculoAdapter(), 'veículos', false),
+  comentarios: caixa(
+    'comentariosBox',
+    () => new ComentariosAdapter(),
+    ['comentário', 'comentários'],
+    false,
+  ),
+  notes: caixa('notesBox', () => new NoteAdapter(), ['anotação', 'anotações'], true),
+  todos: caixa('todosBox', () => new TodoAdapter(), ['tarefa', 'tarefas'], true),
+  veiculos: caixa('veiculosBox', () => new VeiculoAdapter(), ['veículo', 'veículos'], false),
   abastecimentos: caixa(
     'abastecimentosBox',
     () => new AbastecimentoAdapter(),
-    'abastecimentos',
+    ['abastecimento', 'abastecimentos'],
     false,
   ),
-  despesas: caixa('despesasBox', () => new DespesaAdapter(), 'despesas', true),
-  pluviometros: caixa('pluviometrosBox', () => new PluviometroAdapter(), 'pluviômetros', false),
-  medicoes: caixa('medicoesBox', () => new MedicoesAdapter(), 'medições', true),
+  despesas: caixa('despesasBox', () => new DespesaAdapter(), ['despesa', 'despesas'], true),
+  pluviometros: caixa(
+    'pluviometrosBox',
+    () => new PluviometroAdapter(),
+    ['pluviômetro', 'pluviômetros'],
+    false,
+  ),
+  medicoes: caixa('medicoesBox', () => new MedicoesAdapter(), ['medição', 'medições'], true),
 } as const;
 
 /** The boxes in the order start-up opens them, each adapter registered just before its box. */

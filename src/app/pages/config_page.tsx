@@ -5,6 +5,7 @@ import { useRedraw } from '../hooks/use_page_state';
 import { configOptionSobre } from '../../pages/sobre';
 import { configOptionTSSPage } from '../../pages/tts_settings_page';
 import { configOptionFeedback } from '../../services/comments_service';
+import { DadosGroup } from './config_dados';
 import { ThemeManager } from '../../themes/manager';
 import { AppBars } from '../../widgets/appbar_widget';
 import { ConfigTile } from '../../widgets/config_tile_widget';
@@ -97,6 +98,12 @@ export default function ConfigPage() {
     </Group>
   );
 
+  const _dadosGroup = (
+    <Group heading="Dados">
+      <DadosGroup isDark={isDark} />
+    </Group>
+  );
+
   return (
     <>
       <AppBars title="Opções" />
@@ -114,6 +121,7 @@ export default function ConfigPage() {
         {_personalizacaoGroup}
         {_speechToTextGroup}
         {_sobreGroup}
+        {_dadosGroup}
       </Box>
     </>
   );

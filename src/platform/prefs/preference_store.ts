@@ -90,7 +90,10 @@ export class PreferenceStore {
 
   /** Stores an entry of any kind as it is (for a restore). */
   put(key: string, value: PreferenceValue): Promise<void> {
-    return this.write(key, value.type === 'stringList' ? { ...value, value: [...value.value] } : value);
+    return this.write(
+      key,
+      value.type === 'stringList' ? { ...value, value: [...value.value] } : value,
+    );
   }
 
   remove(key: string): Promise<void> {

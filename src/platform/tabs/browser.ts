@@ -18,4 +18,8 @@ export class BrowserTabs implements Tabs {
     channel.addEventListener('message', handler);
     return () => channel.removeEventListener('message', handler);
   }
+
+  reload(): void {
+    window.location.reload();
+  }
 }

@@ -3,6 +3,7 @@ import type { Tabs } from './types';
 /** Several in-memory tabs share one `MemoryTabs.group`; what one tells, the others hear. */
 export class MemoryTabs implements Tabs {
   readonly told: string[] = [];
+  reloads = 0;
   private readonly listeners = new Set<(message: string) => void>();
 
   constructor(private readonly group: Set<MemoryTabs> = new Set()) {
@@ -17,5 +18,9 @@ export class MemoryTabs implements Tabs {
   listen(listener: (message: string) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  reload(): void {
+    this.reloads++;
   }
 }

@@ -4,4 +4,6 @@ export interface Tabs {
   tell(message: string): void;
   /** Hears what other tabs tell; returns the way to stop. */
   listen(listener: (message: string) => void): () => void;
+  /** Starts this tab again from the beginning (after its data was replaced). */
+  reload(): void;
 }

@@ -18,13 +18,8 @@ import {
   NAO_E_BACKUP,
   writeBackup,
 } from './backup_format';
-import {
-  DADOS_SUBSTITUIDOS,
-  exportarDados,
-  lerBackup,
-  nomeDoBackup,
-  substituirDados,
-} from './backup_service';
+import { DADOS_SUBSTITUIDOS } from './backup_status';
+import { exportarDados, lerBackup, nomeDoBackup, substituirDados } from './backup_service';
 import { csvDeFavoritos, favoritosParaExportar, tsvDeFavoritos } from './favoritos_export';
 
 afterEach(() => ArcaService.resetForTests());
@@ -59,18 +54,16 @@ async function seed(): Promise<void> {
       pkIdentificador: 'qui-0001',
     }),
   );
-  await service
-    .box(caixas.veiculos)
-    .add(
-      new Veiculo({
-        id: 1,
-        marca: 'Fiat',
-        modelo: 'Uno',
-        ano: 2010,
-        placa: 'ABC1D23',
-        odometro: 1.5,
-      }),
-    );
+  await service.box(caixas.veiculos).add(
+    new Veiculo({
+      id: 1,
+      marca: 'Fiat',
+      modelo: 'Uno',
+      ano: 2010,
+      placa: 'ABC1D23',
+      odometro: 1.5,
+    }),
+  );
   const store = await PreferenceStore.getInstance();
   await store.setStringList('favoritos', ['qui-0001', 'bio-0002']);
   await store.setBool('currentTheme', true);

@@ -103,31 +103,32 @@ function unpack(bytes: Uint8Array, allowed: ReadonlySet<string>): Map<string, Ui
   const out = new Map<string, Uint8Array>();
   const seen = new Set<string>();
   let declared = 0;
-  let failure: Error | null = null;
+  // Set from inside fflate's callbacks, which TypeScript's narrowing does not follow.
+  const state: { failure: Error | null } = { failure: null };
   const unzip = new Unzip((file: UnzipFile) => {
-    if (failure) return;
+    if (state.failure) return;
     if (!allowed.has(file.name) || seen.has(file.name)) {
-      failure = naoEBackup(`unexpected entry ${file.name}`);
+      state.failure = naoEBackup(`unexpected entry ${file.name}`);
       return;
     }
     seen.add(file.name);
     const size = file.originalSize ?? file.size ?? 0;
     declared += size;
     if (declared > MAX_UNPACKED_BYTES || seen.size > allowed.size) {
-      failure = naoEBackup('too large');
+      state.failure = naoEBackup('too large');
       return;
     }
     const chunks: Uint8Array[] = [];
     let got = 0;
     file.ondata = (err, data, final) => {
-      if (failure) return;
+      if (state.failure) return;
       if (err) {
-        failure = danificado(`${file.name} não pode ser lido`);
+        state.failure = danificado(`${file.name} não pode ser lido`);
         return;
       }
       got += data.length;
       if (got > size) {
-        failure = naoEBackup(`${file.name} is larger than it says`);
+        state.failure = naoEBackup(`${file.name} is larger than it says`);
         file.terminate();
         return;
       }
@@ -151,7 +152,7 @@ function unpack(bytes: Uint8Array, allowed: ReadonlySet<string>): Map<string, Ui
   } catch {
     throw danificado('o arquivo compactado está incompleto');
   }
-  if (failure) throw failure;
+  if (state.failure) throw state.failure;
   return out;
 }
 

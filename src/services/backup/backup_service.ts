@@ -4,17 +4,9 @@ import { ordemDeAbertura } from '../../app/models/caixas';
 import { PreferenceStore } from '../../platform/prefs/preference_store';
 import { platform } from '../../platform/registry';
 import { ArcaService } from '../arca_service';
-import {
-  deviceOnlyPreferences,
-  preferenceSchema,
-  readPreference,
-  writePreference,
-  type PreferenceKey,
-} from '../preference_schema';
+import { deviceOnlyPreferences, preferenceSchema, type PreferenceKey } from '../preference_schema';
 import { readBackup, writeBackup, type Backup, type Preferences } from './backup_format';
-
-/** Told to the other tabs once this one has replaced the data: they must not write over it. */
-export const DADOS_SUBSTITUIDOS = 'dados-substituidos';
+import { DADOS_SUBSTITUIDOS } from './backup_status';
 
 export const BACKUP_MIME = 'application/zip';
 
@@ -68,16 +60,6 @@ export async function exportarDados(
   return { name: nomeDoBackup(now), bytes };
 }
 
-/** Records that a backup left the device (shown on the settings page, and for its reminder). */
-export async function marcarBackup(now = new Date()): Promise<void> {
-  await writePreference(await PreferenceStore.getInstance(), 'ultimoBackup', now.getTime());
-}
-
-export async function ultimoBackup(): Promise<Date | null> {
-  const ms = readPreference(await PreferenceStore.getInstance(), 'ultimoBackup');
-  return ms === undefined ? null : new Date(ms);
-}
-
 /** Reads and checks a backup file whole; `BackupError` says what is wrong with it. */
 export function lerBackup(bytes: Uint8Array): Promise<Backup> {
   return readBackup(bytes, ordemDeAbertura);
@@ -97,14 +79,4 @@ export async function substituirDados(backup: Backup): Promise<void> {
     else if (store.containsKey(key)) await store.remove(key);
   }
   platform().tabs.tell(DADOS_SUBSTITUIDOS);
-}
-
-/** Whether the device holds anything a lost phone would take with it. */
-export async function haDadosParaPerder(): Promise<boolean> {
-  const favoritos = readPreference(await PreferenceStore.getInstance(), 'favoritos') ?? [];
-  if (favoritos.length > 0) return true;
-  return ordemDeAbertura.some((caixa) => {
-    const state = ArcaService.instance.boxState(caixa);
-    return state.status === 'open' && state.box.length > 0;
-  });
 }

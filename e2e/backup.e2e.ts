@@ -1,0 +1,123 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, openTool, topPage, usePhones, waitForGlossary } from './support/browser';
+
+const { phone } = usePhones();
+
+async function addTask(page: Page, text: string): Promise<void> {
+  await topPage(page).getByRole('button', { name: 'Adicionar tarefa' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox', { name: 'Descrição da tarefa' }).fill(text);
+  await dialog.getByRole('button', { name: 'Adicionar' }).click();
+  await topPage(page).getByText(text, { exact: true }).waitFor();
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Outros' }).click();
+  await page.getByRole('heading', { name: 'Opções' }).waitFor();
+}
+
+/** What the user sees of their data: tasks, comments, favourites of Biologia. */
+async function whatIsKept(page: Page): Promise<unknown> {
+  await openTool(page, 'Tarefas', 'Tarefas');
+  await topPage(page).getByRole('list', { name: 'Tarefas' }).waitFor();
+  const tasks = await topPage(page)
+    .getByRole('list', { name: 'Tarefas' })
+    .getByRole('listitem')
+    .allInnerTexts();
+  await page.getByRole('button', { name: 'Comentários' }).click();
+  await page.getByRole('heading', { name: 'Comentários' }).waitFor();
+  const comments = await topPage(page).getByTestId('comentario-card').locator('p').allInnerTexts();
+  await page.getByRole('button', { name: 'Categorias' }).click();
+  await page.getByRole('button', { name: 'Biologia', exact: true }).click();
+  await page.getByRole('button', { name: 'Favoritos' }).click();
+  await page.getByRole('heading', { name: 'Favoritos - Biologia' }).waitFor();
+  const favourites = await topPage(page).getByTestId('termo').allInnerTexts();
+  const dark = await page.evaluate(() => localStorage.getItem('lexoria.prefs.currentTheme'));
+  return { tasks, comments: comments.filter((c) => c !== ''), favourites, dark };
+}
+
+describe('backup and restore', () => {
+  it('exports everything, and after all storage is cleared imports it back whole, also across a reload', async () => {
+    const page = await phone({ acceptDownloads: true });
+    await openTool(page, 'Tarefas', 'Tarefas');
+    await addTask(page, 'Levar o backup');
+    await addTask(page, 'Conferir os dados');
+    await page.getByRole('button', { name: 'Categorias' }).click();
+    await page.getByRole('button', { name: 'Biologia', exact: true }).click();
+    const row = page.getByTestId('termo').first();
+    await row.getByRole('button', { name: /^Expandir/ }).click();
+    await row.getByRole('button', { name: 'Adicionar aos favoritos' }).click();
+    await row.getByPlaceholder('Digite seu comentário').fill('Comentário com acentuação e "aspas"');
+    await row.getByRole('button', { name: 'Salvar comentário' }).click();
+    await row.getByText('Comentário com acentuação e "aspas"').waitFor();
+    await openSettings(page);
+    await page.getByRole('button', { name: /^Tema/ }).click();
+    const before = await whatIsKept(page);
+
+    await openSettings(page);
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: /^Exportar dados/ }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toMatch(/^lexoria-backup-\d{4}-\d{2}-\d{2}\.lexoria$/);
+    const file = join(mkdtempSync(join(tmpdir(), 'lexoria-backup-')), download.suggestedFilename());
+    await download.saveAs(file);
+    await page.getByText(/^Último backup: /).waitFor();
+
+    // All storage cleared, from a page of the origin where the app is not running.
+    await page.goto(`${baseUrl()}robots.txt`);
+    await page.evaluate(async () => {
+      localStorage.clear();
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry('lexoria', { recursive: true }).catch(() => {});
+    });
+    await page.goto(baseUrl());
+    await waitForGlossary(page);
+    await openTool(page, 'Tarefas', 'Tarefas');
+    await topPage(page).getByText('Nenhuma tarefa cadastrada').waitFor();
+
+    await openSettings(page);
+    const choosing = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /^Importar dados/ }).click();
+    await (await choosing).setFiles(file);
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('heading', { name: 'Substituir meus dados?' }).waitFor();
+    await dialog.getByText('2 tarefas').waitFor();
+    await dialog.getByText('1 comentário', { exact: true }).waitFor();
+    await dialog.getByText('1 favorito', { exact: true }).waitFor();
+    await dialog.getByRole('button', { name: 'Substituir' }).click();
+    // The app starts again on the restored data.
+    await page.waitForEvent('load');
+    await waitForGlossary(page);
+    expect(await whatIsKept(page)).toEqual(before);
+
+    await page.reload();
+    await waitForGlossary(page);
+    expect(await whatIsKept(page)).toEqual(before);
+  });
+
+  it('refuses a file that is not a backup, and nothing changes', async () => {
+    const page = await phone();
+    await openTool(page, 'Tarefas', 'Tarefas');
+    await addTask(page, 'Fica como está');
+    await openSettings(page);
+    const choosing = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /^Importar dados/ }).click();
+    await (
+      await choosing
+    ).setFiles({
+      name: 'notas.lexoria',
+      mimeType: 'application/zip',
+      buffer: Buffer.from('isto não é um zip'),
+    });
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Este arquivo não é um backup do Lexoria.').waitFor();
+    await dialog.getByText('Nenhum dado foi alterado.').waitFor();
+    await dialog.getByRole('button', { name: 'Entendi' }).click();
+    await openTool(page, 'Tarefas', 'Tarefas');
+    await topPage(page).getByText('Fica como está').waitFor();
+  });
+});
