@@ -25,9 +25,9 @@ export interface Caixa<R> {
 const caixa = <R>(
   name: string,
   adapter: () => TypeAdapter<R>,
-  dados: string,
+  [umDado, dados]: [string, string],
   feminino: boolean,
-): Caixa<R> => ({ name, adapter, dados, feminino });
+): Caixa<R> => ({ name, adapter, dados, umDado, feminino });
 
 /** Everything the app keeps in record boxes: every box is reached through this table. */
 export const caixas = {
