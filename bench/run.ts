@@ -6,6 +6,7 @@ const suites: [string, () => Promise<{ run(): Promise<BenchResult[]> }>][] = [
   ['glossary', () => import('./glossary_bench')],
   ['search', () => import('./search_bench')],
   ['arca', () => import('./arca_bench')],
+  ['backup', () => import('./backup_bench')],
 ];
 
 const only = process.argv.slice(2);

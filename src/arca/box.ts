@@ -91,6 +91,30 @@ export interface BoxRepair {
   readonly setAsideBytes: number;
 }
 
+/**
+ * A box file's bytes, checked as opening checks them (every frame: checksum, key, tags, each
+ * record by its adapter): what a replacement of the box may be given. Made by
+ * `ArcaStore.checkBoxFile`; the bytes must not change afterwards.
+ */
+export class CheckedBoxFile {
+  /** @internal */
+  constructor(
+    readonly bytes: Uint8Array,
+    /** @internal */
+    readonly parsed: ParsedFile,
+  ) {}
+
+  /** How many records the file holds. */
+  get records(): number {
+    return this.parsed.entries.size;
+  }
+
+  /** Whether opening would cut a damaged tail (at `damagedAt`); such a file is not a whole box. */
+  get damaged(): boolean {
+    return this.parsed.damagedAt >= 0;
+  }
+}
+
 /** Compaction runs once more than this many frames are superseded... */
 export const COMPACTION_MIN_SUPERSEDED = 60;
 /** ...and superseded frames per live entry exceed this. */
@@ -643,18 +667,17 @@ export class Box<T = unknown> {
    * Puts the replacement file in place of the data file and reads it into memory, telling the
    * listeners of every key that changed (the box must be held, the replacement committed).
    */
-  async swapInReplacement(): Promise<void> {
+  async swapInReplacement(contents: CheckedBoxFile): Promise<void> {
     this.checkOpen();
     const { port } = this.ctx;
     const old = this.handle;
     this.handle = null;
     await old?.close();
     await port.rename(this.paths.replacement, this.paths.data);
-    const h = await this.fileHandle();
-    const size = await h.size();
-    const buf = new Uint8Array(size);
-    await readFully(h, 0, buf, size);
-    const parsed = parseFrames(buf, size, this.ctx.registry);
+    await this.fileHandle();
+    // The new file holds exactly the checked bytes: they are the box's contents, parsed once.
+    const { bytes: buf, parsed } = contents;
+    const size = buf.length;
     const before = this.keystore.keys();
     this.keystore = new Keystore(parsed.entries, {
       buf,
@@ -668,6 +691,8 @@ export class Box<T = unknown> {
     this.highestIntKey = Math.max(this.highestIntKey, parsed.highestIntKey);
     this.tail = null;
     this.writtenSinceOpen = null;
+    // Building every value to tell listeners costs a decode per record: only when someone listens.
+    if (!this.emitter.hasListeners) return;
     for (const key of before)
       if (!this.keystore.has(key)) this.emitter.emit({ key, value: undefined, deleted: true });
     for (const key of this.keystore.keys())

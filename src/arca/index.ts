@@ -3,6 +3,7 @@ export type { OpenBoxOptions, StoreOptions } from './store';
 export {
   Box,
   boxPaths,
+  CheckedBoxFile,
   COMPACTION_CHUNK,
   COMPACTION_MIN_SUPERSEDED,
   COMPACTION_RATIO,

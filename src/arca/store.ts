@@ -1,9 +1,9 @@
 import { AdapterRegistry } from './adapter';
 import type { TypeAdapter } from './codec';
-import { Box, boxPaths, replacementMarker } from './box';
+import { Box, boxPaths, CheckedBoxFile, replacementMarker } from './box';
 import type { BoxContext, BoxRepair } from './box';
-import { ArcaError, BoxNotFoundError } from './errors';
-import { parseFrames } from './frame';
+import { ArcaError, BoxNotFoundError, BoxOpenError } from './errors';
+import { FrameError, parseFrames } from './frame';
 import type { FilePort } from './port';
 
 export interface StoreOptions {
@@ -130,17 +130,18 @@ export class ArcaStore {
    * and throws away an uncommitted one. Writes to those boxes wait meanwhile, and every box's
    * listeners hear of each key that changed. Each file must open cleanly (checked first).
    */
-  async replaceBoxes(files: ReadonlyMap<string, Uint8Array>): Promise<void> {
+  async replaceBoxes(files: ReadonlyMap<string, Uint8Array | CheckedBoxFile>): Promise<void> {
     const ctx = this.ctx;
     if (!ctx) throw new ArcaError('The store has not been initialised with a directory.');
     const boxes = [...files.keys()].map((name) => this.box(name));
-    const contents = new Map([...files].map(([name, bytes]) => [name.toLowerCase(), bytes]));
-    for (const [name, bytes] of files) {
-      const parsed = parseFrames(bytes, bytes.length, ctx.registry);
-      if (parsed.damagedAt >= 0)
+    const contents = new Map<string, CheckedBoxFile>();
+    for (const [name, file] of files) {
+      const checked = file instanceof CheckedBoxFile ? file : this.checkBoxFile(name, file);
+      if (checked.damaged)
         throw new ArcaError(
-          `The new contents of box "${name}" are damaged at ${parsed.damagedAt}.`,
+          `The new contents of box "${name}" are damaged at ${checked.parsed.damagedAt}.`,
         );
+      contents.set(name.toLowerCase(), checked);
     }
     const releases = await Promise.all(boxes.map((b) => b.hold()));
     const { port, directory } = ctx;
@@ -152,7 +153,7 @@ export class ArcaStore {
         await port.flushDirectory(directory);
       }
       try {
-        for (const box of boxes) await box.writeReplacement(contents.get(box.name)!);
+        for (const box of boxes) await box.writeReplacement(contents.get(box.name)!.bytes);
         await port.flushDirectory(directory);
         const m = await port.open(marker, { create: true, truncate: true });
         try {
@@ -168,12 +169,25 @@ export class ArcaStore {
           await port.delete(boxPaths(port, directory, box.name).replacement).catch(() => {});
         throw e;
       }
-      for (const box of boxes) await box.swapInReplacement();
+      for (const box of boxes) await box.swapInReplacement(contents.get(box.name)!);
       await port.flushDirectory(directory);
       await port.delete(marker);
       await port.flushDirectory(directory);
     } finally {
       for (const release of releases) release();
+    }
+  }
+
+  /**
+   * Checks a box file's bytes with this store's adapters, as opening the box would, without
+   * opening anything: a frame that cannot be read throws `BoxOpenError`; damage is reported.
+   */
+  checkBoxFile(name: string, bytes: Uint8Array): CheckedBoxFile {
+    try {
+      return new CheckedBoxFile(bytes, parseFrames(bytes, bytes.length, this.adapters));
+    } catch (e) {
+      if (e instanceof FrameError) throw new BoxOpenError(name.toLowerCase(), e.offset, e.reason);
+      throw e;
     }
   }
 

@@ -153,10 +153,16 @@ describe('a bad file is refused, and nothing changes', () => {
     return copy;
   };
 
-  /** Patches the uncompressed size of the first local file header. */
+  /** Patches the uncompressed size an archive of one entry claims, in both its directories. */
   const claimSize = (bytes: Uint8Array, size: number) => {
     const copy = bytes.slice();
-    new DataView(copy.buffer).setUint32(22, size, true);
+    const view = new DataView(copy.buffer);
+    view.setUint32(22, size, true);
+    for (let i = copy.length - 22; i >= 0; i--)
+      if (view.getUint32(i, true) === 0x02014b50) {
+        view.setUint32(i + 24, size, true);
+        break;
+      }
     return copy;
   };
 
@@ -219,13 +225,14 @@ describe('a bad file is refused, and nothing changes', () => {
       /^O backup está danificado: a preferência favoritos não tem o tipo esperado/,
     ],
     [
+      // Inflated only as far as it says, 100 bytes, which then are no backup.
       'a zip bomb that says it is small',
       () =>
         claimSize(
           zipSync({ [boxEntry('todosBox')]: new Uint8Array(4_000_000) }, { level: 9 }),
           100,
         ),
-      new RegExp(NAO_E_BACKUP),
+      /^O backup está danificado/,
     ],
     [
       'an entry that says it unpacks past what a backup can hold',

@@ -3,8 +3,8 @@
 // changes, and refuses hostile archives before inflating them: a backup is a file a user picks,
 // from anywhere.
 
-import { Unzip, UnzipInflate, UnzipPassThrough, zipSync, type UnzipFile } from 'fflate';
-import { ArcaStore, MemoryDisk, MemoryPort, type Box } from '../../arca';
+import { unzipSync, Zip, ZipPassThrough } from 'fflate';
+import { ArcaStore, BoxOpenError, type CheckedBoxFile } from '../../arca';
 import type { Caixa } from '../../app/models/caixas';
 import type { PreferenceValue } from '../../platform/prefs/types';
 import { preferenceSchema, type PreferenceKey } from '../preference_schema';
@@ -40,8 +40,8 @@ export type Preferences = Partial<Record<PreferenceKey, PreferenceValue>>;
 /** What a backup holds, as read from its bytes. */
 export interface Backup {
   manifest: Manifest;
-  /** Each box's file, by box name. */
-  boxes: Map<string, Uint8Array>;
+  /** Each box's file, checked, by box name. */
+  boxes: Map<string, CheckedBoxFile>;
   preferences: Preferences;
   /** Records per box, by box name. */
   counts: Map<string, number>;
@@ -67,93 +67,90 @@ async function sha256(bytes: Uint8Array): Promise<string> {
 
 const encoder = new TextEncoder();
 
-/** Makes the backup file. Box files are stored, not compressed: they are copied as they are. */
+/**
+ * Makes the backup file. Box files are stored, not compressed: they are copied as they are. The
+ * hashes are computed while the entries are zipped (the engine's digest runs off the main
+ * thread), and the manifest comes last, once they are known; readers find it by name.
+ */
 export async function writeBackup(parts: {
   boxes: ReadonlyMap<string, Uint8Array>;
   preferences: Preferences;
   appVersion: string;
   now: Date;
 }): Promise<Uint8Array> {
-  const entries: Record<string, Uint8Array> = {};
-  for (const [name, bytes] of parts.boxes) entries[boxEntry(name)] = bytes;
-  entries[PREFERENCES] = encoder.encode(JSON.stringify(parts.preferences));
-  const files: ManifestFile[] = [];
-  for (const [name, bytes] of Object.entries(entries))
-    files.push({ name, size: bytes.length, sha256: await sha256(bytes) });
+  const entries: [string, Uint8Array][] = [...parts.boxes].map(([name, bytes]) => [
+    boxEntry(name),
+    bytes,
+  ]);
+  entries.push([PREFERENCES, encoder.encode(JSON.stringify(parts.preferences))]);
+  const hashing = Promise.all(entries.map(([, bytes]) => sha256(bytes)));
+
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  let failure: Error | null = null;
+  const zip = new Zip((err, chunk) => {
+    if (err) failure = err;
+    else {
+      chunks.push(chunk);
+      length += chunk.length;
+    }
+  });
+  const add = (name: string, bytes: Uint8Array) => {
+    const entry = new ZipPassThrough(name);
+    zip.add(entry);
+    entry.push(bytes, true);
+  };
+  for (const [name, bytes] of entries) add(name, bytes);
+  const hashes = await hashing;
   const manifest: Manifest = {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
     appVersion: parts.appVersion,
     createdAt: parts.now.toISOString(),
-    files,
+    files: entries.map(([name, bytes], i) => ({ name, size: bytes.length, sha256: hashes[i] })),
   };
-  return zipSync(
-    { [MANIFEST]: encoder.encode(JSON.stringify(manifest, null, 2)), ...entries },
-    { level: 0 },
-  );
+  add(MANIFEST, encoder.encode(JSON.stringify(manifest, null, 2)));
+  zip.end();
+  if (failure) throw failure;
+  const out = new Uint8Array(length);
+  let o = 0;
+  for (const c of chunks) {
+    out.set(c, o);
+    o += c.length;
+  }
+  return out;
 }
 
 /**
- * Unpacks the archive, refusing it before anything is inflated when its directory is not one a
- * backup could have: unknown or repeated names (paths such as "../x" or "/x" included), too many
- * entries, more unpacked bytes than allowed. While inflating, an entry that grows past the size it
- * declared stops everything (a zip bomb lies about its sizes).
+ * Unpacks the archive from its central directory, refusing it before anything is inflated when
+ * the directory is not one a backup could have: unknown or repeated names (paths such as "../x"
+ * or "/x" included), too many entries, more unpacked bytes than allowed. An entry never inflates
+ * past the size the directory gives it (a zip bomb that lies about its size is cut there, and
+ * then fails its hash).
  */
 function unpack(bytes: Uint8Array, allowed: ReadonlySet<string>): Map<string, Uint8Array> {
-  const out = new Map<string, Uint8Array>();
   const seen = new Set<string>();
   let declared = 0;
-  // Set from inside fflate's callbacks, which TypeScript's narrowing does not follow.
-  const state: { failure: Error | null } = { failure: null };
-  const unzip = new Unzip((file: UnzipFile) => {
-    if (state.failure) return;
-    if (!allowed.has(file.name) || seen.has(file.name)) {
-      state.failure = naoEBackup(`unexpected entry ${file.name}`);
-      return;
-    }
-    seen.add(file.name);
-    const size = file.originalSize ?? file.size ?? 0;
-    declared += size;
-    if (declared > MAX_UNPACKED_BYTES || seen.size > allowed.size) {
-      state.failure = naoEBackup('too large');
-      return;
-    }
-    const chunks: Uint8Array[] = [];
-    let got = 0;
-    file.ondata = (err, data, final) => {
-      if (state.failure) return;
-      if (err) {
-        state.failure = danificado(`${file.name} não pode ser lido`);
-        return;
-      }
-      got += data.length;
-      if (got > size) {
-        state.failure = naoEBackup(`${file.name} is larger than it says`);
-        file.terminate();
-        return;
-      }
-      chunks.push(data);
-      if (final) {
-        const whole = new Uint8Array(got);
-        let o = 0;
-        for (const c of chunks) {
-          whole.set(c, o);
-          o += c.length;
-        }
-        out.set(file.name, whole);
-      }
-    };
-    file.start();
-  });
-  unzip.register(UnzipPassThrough);
-  unzip.register(UnzipInflate);
+  let refusal: BackupError | null = null;
+  let files: Record<string, Uint8Array>;
   try {
-    unzip.push(bytes, true);
+    files = unzipSync(bytes, {
+      filter: (file) => {
+        if (refusal) return false;
+        declared += file.originalSize;
+        if (!allowed.has(file.name) || seen.has(file.name))
+          refusal = naoEBackup(`unexpected entry ${file.name}`);
+        else if (declared > MAX_UNPACKED_BYTES || file.originalSize < 0)
+          refusal = naoEBackup('too large');
+        seen.add(file.name);
+        return refusal === null;
+      },
+    });
   } catch {
-    throw danificado('o arquivo compactado está incompleto');
+    throw danificado('o arquivo compactado não pode ser lido');
   }
-  if (state.failure) throw state.failure;
-  return out;
+  if (refusal) throw refusal;
+  return new Map(Object.entries(files));
 }
 
 function parseJson(bytes: Uint8Array | undefined, what: string): unknown {
@@ -207,33 +204,14 @@ function checkPreferences(value: unknown): Preferences {
   return out;
 }
 
-/**
- * Opens a box file in memory with the app's adapters: every frame checked (checksum, tags, each
- * record read by its adapter) and counted. A box that opening would have to cut is refused.
- */
-async function checkBox(caixa: Caixa<unknown>, bytes: Uint8Array): Promise<number> {
-  const disk = new MemoryDisk();
-  disk.put(`/b/${caixa.name.toLowerCase()}.arca`, bytes);
+/** How the box files of a backup are checked: the app's store, with its adapters. */
+export type CheckBoxFile = (name: string, bytes: Uint8Array) => CheckedBoxFile;
+
+/** A store of its own with the given boxes' adapters, for reading backups outside the app. */
+export function checkerFor(caixas: readonly Caixa<unknown>[]): CheckBoxFile {
   const store = new ArcaStore({ log: () => {}, onError: () => {} });
-  await store.initialise('/b', new MemoryPort(disk));
-  store.registerAdapter(caixa.adapter());
-  let box: Box<unknown>;
-  try {
-    box = await store.openBox(caixa.name);
-  } catch {
-    throw danificado(`os dados de ${caixa.dados} não podem ser lidos`);
-  }
-  try {
-    if (box.damagedTail !== null) throw danificado(`os dados de ${caixa.dados} estão incompletos`);
-    try {
-      box.values();
-    } catch {
-      throw danificado(`os dados de ${caixa.dados} não podem ser lidos`);
-    }
-    return box.length;
-  } finally {
-    await store.close();
-  }
+  for (const c of caixas) store.registerAdapter(c.adapter());
+  return (name, bytes) => store.checkBoxFile(name, bytes);
 }
 
 /** A zip ends with its central directory's end record ("PK\x05\x06"), a comment at most after it. */
@@ -249,6 +227,7 @@ function hasEndRecord(bytes: Uint8Array): boolean {
 export async function readBackup(
   bytes: Uint8Array,
   caixas: readonly Caixa<unknown>[],
+  check: CheckBoxFile = checkerFor(caixas),
 ): Promise<Backup> {
   if (bytes.length > MAX_BACKUP_BYTES)
     throw new BackupError('O arquivo é grande demais para ser um backup do Lexoria.');
@@ -269,20 +248,35 @@ export async function readBackup(
   const listed = new Set(manifest.files.map((f) => f.name));
   for (const name of files.keys())
     if (name !== MANIFEST && !listed.has(name)) throw danificado(`${name} não consta do índice`);
-  for (const f of manifest.files) {
-    const data = files.get(f.name);
-    if (!data) throw danificado(`falta o arquivo ${f.name}`);
-    if (data.length !== f.size || (await sha256(data)) !== f.sha256)
-      throw danificado(`o conteúdo de ${f.name} não confere com o índice`);
-  }
+  for (const f of manifest.files)
+    if (!files.has(f.name)) throw danificado(`falta o arquivo ${f.name}`);
+  // The digests run off the main thread while the boxes are checked on it; a file that does not
+  // match its manifest is told before anything its damage may have caused.
+  const hashing = Promise.all(manifest.files.map((f) => sha256(files.get(f.name)!)));
 
-  const preferences = checkPreferences(parseJson(files.get(PREFERENCES), 'as preferências'));
-  const boxes = new Map<string, Uint8Array>();
+  const boxes = new Map<string, CheckedBoxFile>();
   const counts = new Map<string, number>();
+  let unreadable: BackupError | null = null;
   for (const caixa of caixas) {
     const data = files.get(boxEntry(caixa.name)) ?? new Uint8Array(0);
-    counts.set(caixa.name, await checkBox(caixa, data));
-    boxes.set(caixa.name, data);
+    try {
+      const checked = check(caixa.name, data);
+      if (checked.damaged) throw danificado(`os dados de ${caixa.dados} estão incompletos`);
+      boxes.set(caixa.name, checked);
+      counts.set(caixa.name, checked.records);
+    } catch (e) {
+      if (e instanceof BackupError) unreadable ??= e;
+      else if (e instanceof BoxOpenError)
+        unreadable ??= danificado(`os dados de ${caixa.dados} não podem ser lidos`);
+      else throw e;
+    }
   }
+  const hashes = await hashing;
+  manifest.files.forEach((f, i) => {
+    if (files.get(f.name)!.length !== f.size || hashes[i] !== f.sha256)
+      throw danificado(`o conteúdo de ${f.name} não confere com o índice`);
+  });
+  if (unreadable) throw unreadable;
+  const preferences = checkPreferences(parseJson(files.get(PREFERENCES), 'as preferências'));
   return { manifest, boxes, preferences, counts };
 }

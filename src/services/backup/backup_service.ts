@@ -62,7 +62,8 @@ export async function exportarDados(
 
 /** Reads and checks a backup file whole; `BackupError` says what is wrong with it. */
 export function lerBackup(bytes: Uint8Array): Promise<Backup> {
-  return readBackup(bytes, ordemDeAbertura);
+  const store = ArcaService.instance.store;
+  return readBackup(bytes, ordemDeAbertura, (name, file) => store.checkBoxFile(name, file));
 }
 
 /**
