@@ -87,9 +87,10 @@ export async function writeBackup(parts: {
 
   const chunks: Uint8Array[] = [];
   let length = 0;
-  let failure: Error | null = null;
+  // Set from inside fflate's callback, which TypeScript's narrowing does not follow.
+  const state: { failure: Error | null } = { failure: null };
   const zip = new Zip((err, chunk) => {
-    if (err) failure = err;
+    if (err) state.failure = err;
     else {
       chunks.push(chunk);
       length += chunk.length;
@@ -111,7 +112,7 @@ export async function writeBackup(parts: {
   };
   add(MANIFEST, encoder.encode(JSON.stringify(manifest, null, 2)));
   zip.end();
-  if (failure) throw failure;
+  if (state.failure) throw state.failure;
   const out = new Uint8Array(length);
   let o = 0;
   for (const c of chunks) {
@@ -131,25 +132,25 @@ export async function writeBackup(parts: {
 function unpack(bytes: Uint8Array, allowed: ReadonlySet<string>): Map<string, Uint8Array> {
   const seen = new Set<string>();
   let declared = 0;
-  let refusal: BackupError | null = null;
+  const state: { refusal: BackupError | null } = { refusal: null };
   let files: Record<string, Uint8Array>;
   try {
     files = unzipSync(bytes, {
       filter: (file) => {
-        if (refusal) return false;
+        if (state.refusal) return false;
         declared += file.originalSize;
         if (!allowed.has(file.name) || seen.has(file.name))
-          refusal = naoEBackup(`unexpected entry ${file.name}`);
+          state.refusal = naoEBackup(`unexpected entry ${file.name}`);
         else if (declared > MAX_UNPACKED_BYTES || file.originalSize < 0)
-          refusal = naoEBackup('too large');
+          state.refusal = naoEBackup('too large');
         seen.add(file.name);
-        return refusal === null;
+        return state.refusal === null;
       },
     });
   } catch {
     throw danificado('o arquivo compactado não pode ser lido');
   }
-  if (refusal) throw refusal;
+  if (state.refusal) throw state.refusal;
   return new Map(Object.entries(files));
 }
 
