@@ -25,7 +25,7 @@ describe('ConfigPage', () => {
     p = freshProcess({ currentTheme: { type: 'bool', value: true } });
   });
 
-  it('shows the four groups in order with their tiles', async () => {
+  it('shows the groups in order with their tiles, the data group last', async () => {
     renderConfig();
     await screen.findByRole('heading', { name: 'Opções' });
     const groups = screen.getAllByRole('region');
@@ -34,6 +34,7 @@ describe('ConfigPage', () => {
       'Personalização',
       'Transcrição para Voz',
       'Mais informações',
+      'Dados',
     ]);
     const tiles = groups.map((g) =>
       within(g)
@@ -45,6 +46,7 @@ describe('ConfigPage', () => {
       ['Tema'],
       ['Configurações de Voz'],
       ['FeedBack', 'Sobre'],
+      ['Exportar dados', 'Importar dados', 'Exportar favoritos'],
     ]);
   });
 

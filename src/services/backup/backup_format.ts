@@ -18,7 +18,7 @@ export const boxEntry = (name: string) => `boxes/${name.toLowerCase()}.arca`;
 /** The largest backup file accepted. */
 export const MAX_BACKUP_BYTES = 50 * 1024 * 1024;
 /** The most bytes its entries may hold once unpacked, all together. */
-export const MAX_UNPACKED_BYTES = 256 * 1024 * 1024;
+export const MAX_UNPACKED_BYTES = 64 * 1024 * 1024;
 
 export interface ManifestFile {
   name: string;
