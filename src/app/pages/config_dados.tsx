@@ -260,6 +260,7 @@ export function DadosGroup({ isDark }: { isDark: boolean }) {
       <ConfigTile
         title="Exportar dados"
         subtitle="Um arquivo com todos os seus registros e preferências, para guardar ou levar a outro aparelho"
+        corners="top"
         trailing={icone('exportar', <DownloadIcon sx={{ color: cor }} />)}
         onTap={() => void agir('exportar', exportar, 'Não foi possível exportar os dados.')()}
       />
@@ -267,6 +268,7 @@ export function DadosGroup({ isDark }: { isDark: boolean }) {
       <ConfigTile
         title="Importar dados"
         subtitle="Restaurar um backup do Lexoria"
+        corners="none"
         trailing={icone('importar', <UploadIcon sx={{ color: cor }} />)}
         onTap={() => void agir('importar', importar, 'Não foi possível importar os dados.')()}
       />
@@ -274,6 +276,7 @@ export function DadosGroup({ isDark }: { isDark: boolean }) {
       <ConfigTile
         title="Exportar favoritos"
         subtitle="Os termos favoritos com as descrições e seus comentários, em planilha ou cartões"
+        corners="bottom"
         trailing={icone('favoritos', <FavoriteIcon sx={{ color: cor }} />)}
         onTap={() =>
           void agir(
