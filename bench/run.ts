@@ -5,6 +5,7 @@ const suites: [string, () => Promise<{ run(): Promise<BenchResult[]> }>][] = [
   ['bundle', () => import('./bundle_bench')],
   ['glossary', () => import('./glossary_bench')],
   ['search', () => import('./search_bench')],
+  ['busca', () => import('./busca_bench')],
   ['arca', () => import('./arca_bench')],
   ['backup', () => import('./backup_bench')],
 ];

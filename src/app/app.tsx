@@ -20,6 +20,7 @@ import { BottomNavigator } from '../widgets/bottom_navigator_widget';
 import { PageNavigatorState } from './navigator/page_navigator';
 import { PageNavigatorView } from './navigator/page_navigator_view';
 import { Routes } from './routes';
+import { acompanharEndereco, rotaDoEndereco } from './navigation/enderecos';
 
 export const REFRESH_MS = 100;
 
@@ -44,11 +45,22 @@ export function useAppState(): AppState {
   const [themeData, setThemeData] = useState(() => ThemeManager.instance.themeData);
   const [, setTick] = useState(0);
   const navigatorKey = useRef<PageNavigatorState | null>(null);
-  if (navigatorKey.current === null)
-    navigatorKey.current = new PageNavigatorState(Routes.generateRoute, '/');
+  if (navigatorKey.current === null) {
+    // The address the app was opened at opens its page over the grid.
+    const over = rotaDoEndereco(window.location.hash) ?? undefined;
+    navigatorKey.current = new PageNavigatorState(Routes.generateRoute, '/', over);
+  }
 
   useEffect(() => {
     currentNavigator = navigatorKey.current;
+    const navigator = navigatorKey.current!;
+    const pararEndereco = acompanharEndereco(window, navigator);
+    const aoTeclar = (event: KeyboardEvent) => abrirBuscaPelaTecla(event, navigator);
+    window.addEventListener('keydown', aoTeclar);
+    return () => {
+      pararEndereco();
+      window.removeEventListener('keydown', aoTeclar);
+    };
   }, []);
 
   useEffect(() => {
@@ -60,6 +72,33 @@ export function useAppState(): AppState {
   }, []);
 
   return { themeData, navigatorKey };
+}
+
+/** Whether a key press lands in something that takes text: there "/" is a character. */
+function escrevendo(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return (
+    target.isContentEditable ||
+    target instanceof HTMLTextAreaElement ||
+    target instanceof HTMLSelectElement ||
+    (target instanceof HTMLInputElement &&
+      !['button', 'checkbox', 'radio', 'range', 'submit', 'reset'].includes(target.type))
+  );
+}
+
+/**
+ * "/" opens the search, as on the sites a desktop user knows; on the search page it goes back to
+ * the field. Not while a dialog is open, nor while typing.
+ */
+export function abrirBuscaPelaTecla(event: KeyboardEvent, navigator: PageNavigatorState): void {
+  if (event.key !== '/' || event.ctrlKey || event.metaKey || event.altKey) return;
+  if (event.defaultPrevented || escrevendo(event.target)) return;
+  if (navigationService.getSnapshot().dialogs.length > 0) return;
+  event.preventDefault();
+  const topo = navigator.getSnapshot().at(-1);
+  if (topo?.route.name === '/busca') {
+    document.querySelector<HTMLInputElement>('[data-page-top] input[type="search"]')?.focus();
+  } else navigator.pushNamed('/busca');
 }
 
 export const AVISO_SEM_ARMAZENAMENTO =

@@ -8,6 +8,7 @@ import { TermosRoute } from './pages/termos_route';
 const page = (load: () => Promise<{ default: ComponentType }>) => lazy(load);
 
 const FerramentasPage = page(() => import('./pages/ferramentas_page'));
+const BuscaPage = lazy(() => import('./busca/busca_page'));
 const GamesHomePage = page(() => import('./pages/games/games_home_page'));
 const ConfigPage = page(() => import('./pages/config_page'));
 const TTsSettingsPage = page(() => import('../pages/tts_settings_page'));
@@ -25,7 +26,8 @@ const MediceosPage = page(() => import('./pages/pluviometro/mediceos_page'));
 const PluviometrosPage = page(() => import('./pages/pluviometro/pluviometros_page'));
 
 /** Route name → the page it creates. Names are compared whole and case-sensitively. */
-const table: Record<string, () => React.ReactNode> = {
+const table: Record<string, (settings: RouteSettings) => React.ReactNode> = {
+  '/busca': ({ arguments: args }) => <BuscaPage termo={args?.termo} />,
   '/': () => <HomePage />,
   '/categorias': () => <HomePage />,
   '/termos': TermosRoute(false).builder,
@@ -56,6 +58,6 @@ export class Routes {
     const name = settings.name;
     const build = Object.hasOwn(table, name) ? table[name] : undefined;
     if (!build) throw new Error(`Rota desconhecida: ${name}`);
-    return { builder: build };
+    return { builder: () => build(settings) };
   }
 }

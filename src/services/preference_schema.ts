@@ -7,6 +7,8 @@ import type { PreferenceStore } from '../platform/prefs/preference_store';
 export const preferenceSchema = {
   /** Identifiers of the favourite terms, oldest first. */
   favoritos: 'stringList',
+  /** Identifiers of the terms opened last, anywhere in the app, newest first, at most 30. */
+  recentes: 'stringList',
   /** The current category as a JSON object, without its key word. */
   categoria: 'string',
   /** True for the dark look. */

@@ -9,7 +9,11 @@ export const BottomNavigator = memo(function BottomNavigator({
 }: {
   navigatorKey: RefObject<PageNavigatorState | null>;
 }) {
-  const [itemSelecionado, setItemSelecionado] = useState(0);
+  // An address can open the app on a page of the bar: its item starts highlighted.
+  const [itemSelecionado, setItemSelecionado] = useState(() => {
+    const topo = navigatorKey.current?.getSnapshot().at(-1)?.route.name;
+    return Math.max(0, itensMenuBottom.findIndex((item) => item.page === topo));
+  });
 
   const marcaItemSelecionado = (index: number) => setItemSelecionado(index);
 

@@ -9,19 +9,24 @@ export interface TextHolder {
   setText(text: string): void;
 }
 
-/** The search field of the term list and of the notes browser. Keeps no state of its own. */
+/** The search field of the term lists, of the search page and of the notes browser. Keeps no state of its own. */
 export function SearchTextFieldWidget({
   controller,
   label = 'Pesquisar',
+  placeholder = 'Pesquisar...',
+  autoFocus = false,
 }: {
   controller: TextHolder;
   label?: string;
+  placeholder?: string;
+  autoFocus?: boolean;
 }) {
   return (
     <InputBase
       value={controller.text}
       onChange={(e) => controller.setText(e.target.value)}
-      placeholder="Pesquisar..."
+      placeholder={placeholder}
+      autoFocus={autoFocus}
       inputProps={{ 'aria-label': label, type: 'search', enterKeyHint: 'search' }}
       startAdornment={
         <InputAdornment position="start" sx={{ ml: 1.5, color: grey[600] }}>

@@ -3,11 +3,15 @@ import { reportFrameworkError } from '../../services/firebase_crashlytics_servic
 
 export interface RouteSettings {
   name: string;
+  /** What the page opens with, when its address says more than its name (a term to show). */
+  arguments?: Readonly<Record<string, string>>;
 }
 
 /** A full-screen page route; its builder creates a new page each time it builds. */
 export interface PageRoute {
   builder: () => ReactNode;
+  /** The route's name, for the address bar; a page pushed without one keeps the address below. */
+  name?: string;
 }
 
 export type RouteGenerator = (settings: RouteSettings) => PageRoute;
@@ -15,6 +19,8 @@ export type RouteGenerator = (settings: RouteSettings) => PageRoute;
 export interface PageEntry {
   key: number;
   route: PageRoute;
+  /** What the address bar shows while this page is on top, if it says more than the route's name. */
+  address?: string;
 }
 
 /**
@@ -26,12 +32,18 @@ export class PageNavigatorState {
   private readonly listeners = new Set<() => void>();
   private nextKey = 1;
 
+  /**
+   * The stack starts with `initialRoute`, and `over` on it (the page an address opens, over the
+   * grid); a name the table does not know is left out and reported.
+   */
   constructor(
     private readonly generateRoute: RouteGenerator,
     initialRoute = '/',
+    over?: RouteSettings,
   ) {
     const first = this.generate(initialRoute);
-    if (first) this.stack = [first];
+    const second = over && this.generate(over.name, over.arguments);
+    this.stack = [first, second].filter((e): e is PageEntry => !!e);
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -50,8 +62,8 @@ export class PageNavigatorState {
     this.set([...this.stack, { key: this.nextKey++, route }]);
   }
 
-  pushNamed(name: string): boolean {
-    const entry = this.generate(name);
+  pushNamed(name: string, args?: RouteSettings['arguments']): boolean {
+    const entry = this.generate(name, args);
     if (!entry) return false;
     this.set([...this.stack, entry]);
     return true;
@@ -65,15 +77,35 @@ export class PageNavigatorState {
     return true;
   }
 
+  /**
+   * What the address bar shows for a page while it is on top, when it says more than its name
+   * (the term the search page shows); undefined gives the name back.
+   */
+  setAddress(key: number, address: string | undefined): void {
+    const stack = this.stack.map((e) => (e.key === key ? { ...e, address } : e));
+    if (stack.some((e, i) => e !== this.stack[i])) this.set(stack);
+  }
+
+  /** The address of the top page: its own, or its route's name, or that of the page below. */
+  address(): string {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const e = this.stack[i];
+      const address = e.address ?? e.route.name;
+      if (address !== undefined) return address;
+    }
+    return '/';
+  }
+
   pop(): boolean {
     if (!this.canPop()) return false;
     this.set(this.stack.slice(0, -1));
     return true;
   }
 
-  private generate(name: string): PageEntry | null {
+  private generate(name: string, args?: RouteSettings['arguments']): PageEntry | null {
     try {
-      return { key: this.nextKey++, route: this.generateRoute({ name }) };
+      const route = this.generateRoute({ name, arguments: args });
+      return { key: this.nextKey++, route: { name, ...route } };
     } catch (error) {
       reportFrameworkError(error);
       return null;

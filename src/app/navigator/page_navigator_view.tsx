@@ -1,15 +1,23 @@
 import { Box, CircularProgress } from '@mui/material';
 import { createContext, memo, Suspense, useContext, useSyncExternalStore } from 'react';
 import { PageErrorBoundary } from './page_error_boundary';
-import type { PageNavigatorState } from './page_navigator';
+import type { PageEntry, PageNavigatorState } from './page_navigator';
 
 const NavigatorContext = createContext<PageNavigatorState | null>(null);
+const EntryContext = createContext<PageEntry | null>(null);
 
 /** The nearest page navigator: what pages push on and what a title bar's back arrow pops. */
 export function usePageNavigator(): PageNavigatorState {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('usePageNavigator outside the page navigator');
   return navigator;
+}
+
+/** The stack entry of the page that calls it. */
+export function usePageEntry(): PageEntry {
+  const entry = useContext(EntryContext);
+  if (!entry) throw new Error('usePageEntry outside a page');
+  return entry;
 }
 
 function PageFallback() {
@@ -54,11 +62,13 @@ export const PageNavigatorView = memo(function PageNavigatorView({
                 bgcolor: 'background.default',
               }}
             >
-              <PageErrorBoundary>
-                <Suspense fallback={<PageFallback />}>
-                  <PageBuilder build={entry.route.builder} />
-                </Suspense>
-              </PageErrorBoundary>
+              <EntryContext.Provider value={entry}>
+                <PageErrorBoundary>
+                  <Suspense fallback={<PageFallback />}>
+                    <PageBuilder build={entry.route.builder} />
+                  </Suspense>
+                </PageErrorBoundary>
+              </EntryContext.Provider>
             </Box>
           );
         })}

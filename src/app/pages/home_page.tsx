@@ -7,6 +7,7 @@ import { AppIcon } from '../const/icons_const';
 import { usePageNavigator } from '../navigator/page_navigator_view';
 import { Lexoria, type Categoria } from '../repository/termos_repository';
 import { TermosRoute } from './termos_route';
+import { BotaoBuscar } from '../widgets/botao_buscar';
 
 /** Columns of the grid for a screen width in logical pixels. */
 export function gridColumns(width: number): number {
@@ -117,13 +118,16 @@ export function HomePage() {
       <AppBars
         title="Categorias"
         actions={
-          <IconButton
-            aria-label="Acessar site"
-            onClick={() => void _btnOpenSite()}
-            sx={{ color: '#fff', position: 'absolute', right: 4 }}
-          >
-            <AppIcon name="site" size={18} />
-          </IconButton>
+          <Box sx={{ position: 'absolute', right: 4, display: 'flex' }}>
+            <BotaoBuscar aoBuscar={() => navigator.pushNamed('/busca')} />
+            <IconButton
+              aria-label="Acessar site"
+              onClick={() => void _btnOpenSite()}
+              sx={{ color: '#fff' }}
+            >
+              <AppIcon name="site" size={18} />
+            </IconButton>
+          </Box>
         }
       />
       <Box sx={{ flex: 1, overflowY: 'auto', px: '5px', pt: '5px', pb: 1 }}>

@@ -1,45 +1,21 @@
-import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import ExpandLessIcon from '@mui/icons-material/ExpandLess';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import FavoriteIcon from '@mui/icons-material/Favorite';
-import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
-import OpenInNewIcon from '@mui/icons-material/OpenInNew';
-import ShareIcon from '@mui/icons-material/Share';
-import {
-  Box,
-  ButtonBase,
-  Card,
-  CircularProgress,
-  Divider,
-  IconButton,
-  Typography,
-} from '@mui/material';
-import { blue, green, grey, red } from '@mui/material/colors';
-import { Fragment, useRef, type ReactNode, type RefObject } from 'react';
-import { navigationService } from '../navigation/navigation_service';
+import { Box, Card, CircularProgress, Divider, Typography } from '@mui/material';
+import { grey } from '@mui/material/colors';
+import { Fragment, useRef } from 'react';
 import { platform } from '../../platform/registry';
-import { TtsService } from '../../services/tts_service';
 import { usePageState } from '../hooks/use_page_state';
 import { AppBars } from '../../widgets/appbar_widget';
 import { SearchTextFieldWidget, type TextHolder } from '../../widgets/search_widget';
-import { AppIcon } from '../const/icons_const';
-import { settings } from '../const/settings_const';
+import { registrarRecente } from '../busca/recentes';
+import { usePageNavigator } from '../navigator/page_navigator_view';
 import { Lexoria, type CategoriaAtual, type Termo } from '../repository/termos_repository';
+import { acoesDoTermo, type AcoesDoTermo } from '../widgets/termo_acoes';
+import { BotaoBuscar } from '../widgets/botao_buscar';
+import { TermoItem } from '../widgets/termo_item';
 import { TermoComentarios, type ComentariosDaCategoria } from './termos_comentarios';
 
+export { ASSINATURA, enderecoDePesquisa, textoDoTermo } from '../widgets/termo_acoes';
+
 export const tamanhoPagina = 50;
-export const ASSINATURA = 'App Lexoria - Norvane Soluções';
-
-/** Name, a line break, description, an empty line and the signature: what copy and share hand over. */
-export function textoDoTermo(t: Termo): string {
-  return `${t.termo}\n${t.descricao}\n\n${ASSINATURA}`;
-}
-
-/** The web search of a term, with the term sent whole as the value of "q". */
-export function enderecoDePesquisa(termo: string, base: string = settings.webSearchUrl): string {
-  return `${base.replace(/\/+$/, '')}/search?q=${encodeURIComponent(termo)}`;
-}
-
 /** Which terms a search text keeps: fewer than 3 characters keep all; otherwise a case-insensitive substring of the name. */
 export function filtrar(lista: readonly Termo[], texto: string): readonly Termo[] {
   if (texto.length < 3) return lista;
@@ -57,7 +33,7 @@ export function porNome(a: Termo, b: Termo): number {
  * redraws the page, as a state update would.
  */
 export class TermosPageState implements TextHolder {
-  readonly ttsService = TtsService.instance;
+  readonly acoes: AcoesDoTermo;
   categoriaAtual: CategoriaAtual | Record<string, never> = {};
   listaTermos: Termo[] = [];
   termosVisiveis: readonly Termo[] = [];
@@ -70,7 +46,9 @@ export class TermosPageState implements TextHolder {
     readonly somenteFavoritos: boolean,
     private readonly rebuild: () => void,
     private readonly lexoria: Lexoria = Lexoria.instance,
-  ) {}
+  ) {
+    this.acoes = acoesDoTermo(lexoria, () => this.setState());
+  }
 
   /** The search field's holder: every change filters afresh. */
   setText(text: string): void {
@@ -126,41 +104,28 @@ export class TermosPageState implements TextHolder {
 
   _alterarVisibilidade(termo: Termo): void {
     termo.visible = !termo.visible;
+    if (termo.visible) void registrarRecente(String(termo.IdReg));
     this.setState();
   }
 
   async setFavorito(termo: Termo): Promise<void> {
-    const favorito = await this.lexoria.setFavorito(String(termo.IdReg));
-    termo.favorito = favorito;
-    this.setState();
+    await this.acoes.setFavorito(termo);
   }
 
   copiarTexto(termo: Termo): void {
-    void platform().clipboard.setText(textoDoTermo(termo));
+    this.acoes.copiarTexto(termo);
   }
 
-  async compartilhar(termo: Termo, anchor?: DOMRect): Promise<void> {
-    const outcome = await platform().share.share({
-      text: textoDoTermo(termo),
-      subject: termo.termo,
-      anchor: anchor && { x: anchor.x, y: anchor.y, width: anchor.width, height: anchor.height },
-    });
-    if (outcome === 'copied') {
-      navigationService.showSnackBar({
-        message: 'Este navegador não compartilha textos: o termo foi copiado.',
-      });
-    }
+  compartilhar(termo: Termo, anchor?: DOMRect): Promise<void> {
+    return this.acoes.compartilhar(termo, anchor);
   }
 
-  async abrirExterno(termo: Termo): Promise<void> {
-    const endereco = enderecoDePesquisa(termo.termo);
-    if (!(await platform().launcher.launch(endereco, 'platformDefault'))) {
-      throw new Error(`Could not launch ${endereco}`);
-    }
+  abrirExterno(termo: Termo): Promise<void> {
+    return this.acoes.abrirExterno(termo);
   }
 
   falar(termo: Termo): void {
-    void this.ttsService.speak(`${termo.termo} - ${termo.descricao}`);
+    this.acoes.falar(termo);
   }
 
   dispose(): void {
@@ -179,114 +144,6 @@ function useTermosPageState(somenteFavoritos: boolean): TermosPageState {
   );
 }
 
-function ButtomIcon({
-  color,
-  icon,
-  label,
-  action,
-}: {
-  color: string;
-  icon: ReactNode;
-  label: string;
-  action: () => void;
-}) {
-  return (
-    <ButtonBase
-      aria-label={label}
-      onClick={action}
-      sx={{ borderRadius: '10px', p: '10px', color, '& svg': { fontSize: 20 } }}
-    >
-      {icon}
-    </ButtonBase>
-  );
-}
-
-/** What a term's row and its action row are drawn from. */
-interface TermoProps {
-  state: TermosPageState;
-  termo: Termo;
-  pageRef: RefObject<HTMLElement | null>;
-}
-
-function OptionsTile({ state, termo, pageRef }: TermoProps) {
-  return (
-    <Box
-      sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}
-      role="group"
-      aria-label="Ações do termo"
-    >
-      <ButtomIcon
-        color={red[500]}
-        label={termo.favorito ? 'Remover dos favoritos' : 'Adicionar aos favoritos'}
-        icon={termo.favorito ? <FavoriteIcon /> : <FavoriteBorderIcon />}
-        action={() => void state.setFavorito(termo)}
-      />
-      <ButtomIcon
-        color={grey[500]}
-        label="Copiar"
-        icon={<ContentCopyIcon />}
-        action={() => state.copiarTexto(termo)}
-      />
-      <ButtomIcon
-        color={blue[500]}
-        label="Compartilhar"
-        icon={<ShareIcon />}
-        action={() => void state.compartilhar(termo, pageRef.current?.getBoundingClientRect())}
-      />
-      <ButtomIcon
-        color={green[500]}
-        label="Pesquisar na web"
-        icon={<OpenInNewIcon />}
-        action={() => void state.abrirExterno(termo)}
-      />
-      <ButtomIcon
-        color={grey[700]}
-        label="Ouvir"
-        icon={<AppIcon name="falar" size={20} />}
-        action={() => state.falar(termo)}
-      />
-    </Box>
-  );
-}
-
-function PersonalizedListTile({ state, termo, pageRef }: TermoProps) {
-  const categoria = String(state.categoriaAtual.descricao ?? '');
-  return (
-    <Box component="li" sx={{ px: 1, listStyle: 'none' }} data-testid="termo">
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography noWrap sx={{ fontSize: 16, width: 'calc(100% - 100px)', flex: 1 }}>
-          {termo.termo}
-        </Typography>
-        <IconButton
-          aria-label={termo.visible ? `Recolher ${termo.termo}` : `Expandir ${termo.termo}`}
-          aria-expanded={termo.visible}
-          onClick={() => state._alterarVisibilidade(termo)}
-        >
-          {termo.visible ? <ExpandLessIcon /> : <ExpandMoreIcon />}
-        </IconButton>
-      </Box>
-      {termo.visible && (
-        <Box sx={{ pb: 1 }}>
-          <Typography data-testid="descricao" sx={{ fontSize: 14 }}>
-            {termo.descricao}
-          </Typography>
-          <OptionsTile state={state} termo={termo} pageRef={pageRef} />
-          <Typography component="h2" sx={{ fontSize: 16, mt: 1 }}>
-            Comentários
-          </Typography>
-          <Divider sx={{ my: '4px' }} />
-          <TermoComentarios
-            comentarios={state.comentarios}
-            termo={termo}
-            categoria={categoria}
-            aoSalvar={() => void state.carregaComentarios()}
-          />
-        </Box>
-      )}
-    </Box>
-  );
-}
-
 /** The terms of the current category (or its favourites), fifty at a time, searchable by name. */
 export default function TermosPage({ somenteFavoritos }: { somenteFavoritos: boolean }) {
   const state = useTermosPageState(somenteFavoritos);
@@ -297,10 +154,18 @@ export default function TermosPage({ somenteFavoritos }: { somenteFavoritos: boo
       ? 'Termos - Carregando'
       : `${somenteFavoritos ? 'Favoritos - ' : 'Termos - '}${String(descricao)}`;
   const { carregado, listaTermos, termosVisiveis } = state;
+  const navigator = usePageNavigator();
 
   return (
     <Box ref={pageRef} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <AppBars title={titulo} />
+      <AppBars
+        title={titulo}
+        actions={
+          <Box sx={{ position: 'absolute', right: 4 }}>
+            <BotaoBuscar aoBuscar={() => navigator.pushNamed('/busca')} />
+          </Box>
+        }
+      />
       <Box
         data-testid="termos-scroll"
         onScroll={(e) => state._scrollListener(e.currentTarget)}
@@ -344,7 +209,16 @@ export default function TermosPage({ somenteFavoritos }: { somenteFavoritos: boo
               {termosVisiveis.map((termo, i) => (
                 <Fragment key={String(termo.IdReg)}>
                   {i > 0 && <Divider component="li" aria-hidden sx={{ listStyle: 'none' }} />}
-                  <PersonalizedListTile state={state} termo={termo} pageRef={pageRef} />
+                  <TermoItem
+                    termo={termo}
+                    aberto={termo.visible}
+                    aoAlternar={() => state._alterarVisibilidade(termo)}
+                    acoes={state.acoes}
+                    comentarios={state.comentarios}
+                    categoria={String(descricao ?? '')}
+                    aoSalvarComentario={() => void state.carregaComentarios()}
+                    pageRef={pageRef}
+                  />
                 </Fragment>
               ))}
             </Box>

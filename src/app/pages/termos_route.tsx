@@ -5,5 +5,8 @@ const TermosPage = lazy(() => import('./termos_page'));
 
 /** The term list as a route: all terms of the current category, or only its favourites. */
 export function TermosRoute(somenteFavoritos: boolean): PageRoute {
-  return { builder: () => <TermosPage somenteFavoritos={somenteFavoritos} /> };
+  return {
+    name: somenteFavoritos ? '/favoritos' : '/termos',
+    builder: () => <TermosPage somenteFavoritos={somenteFavoritos} />,
+  };
 }

@@ -41,6 +41,7 @@ export class Lexoria {
 
   /** Replaced as a whole at the end of a complete load; readers never see half a list. */
   termos: Termo[] = [];
+  private carga: Promise<void> | null = null;
 
   private constructor() {}
 
@@ -54,7 +55,23 @@ export class Lexoria {
     }));
   }
 
-  async carregaTermos(): Promise<void> {
+  /** The glossary, loaded: at once if it is, after the load under way or a new one if not. */
+  async termosCarregados(): Promise<Termo[]> {
+    if (this.termos.length === 0) await (this.carga ?? this.carregaTermos());
+    return this.termos;
+  }
+
+  carregaTermos(): Promise<void> {
+    const carga = this.carregar();
+    this.carga = carga;
+    void carga.then(
+      () => this.carga === carga && (this.carga = null),
+      () => this.carga === carga && (this.carga = null),
+    );
+    return carga;
+  }
+
+  private async carregar(): Promise<void> {
     const favoritos = new Set(await localStorage.getFavoritos());
     const database = new Database();
     const lista: Termo[] = [];
