@@ -1,11 +1,13 @@
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { preview } from 'vite';
 import chaves from '../src/app/const/cipher_keys.json' with { type: 'json' };
 import { encipher } from '../tools/content_build';
 import { findChromium } from '../e2e/support/chromium';
+import { camposDoGlossario } from '../src/app/const/categorias_const';
+import { catalogue, synthetic } from './busca_bench';
 import type { BenchResult } from './types';
 
 const FRAME_MS = 1000 / 60;
@@ -77,6 +79,106 @@ function keystroke(page: Page): Promise<{ keystroke: number; filter: number; ter
   return page.evaluate(MEASURE);
 }
 
+const assetOf = (campo: string) => `assets/database/json/${campo}/verbetes_bra_${campo}.json`;
+
+/** 100,000 terms over the twelve fields, made as the Node search bench makes them. */
+function syntheticGlossary(total: number): Map<string, string> {
+  const termos = synthetic(total, catalogue());
+  const bodies = new Map<string, string>();
+  for (const c of camposDoGlossario) {
+    const doCampo = termos
+      .filter((t) => t.categoria === c.descricao)
+      .map(({ IdReg, termo, descricao }) => ({ IdReg, termo, descricao }));
+    bodies.set(assetOf(c.campo), JSON.stringify(encipher(doCampo, chaves[c.tabela])));
+  }
+  return bodies;
+}
+
+// Typed a letter at a time into the search page, each keystroke timed from the input event to
+// the results laid out; against a plain scan of the folded names in the same page.
+const MEASURE_BUSCA = `(async () => {
+  const input = document.querySelector('[data-page-top] input[aria-label="Buscar em todo o glossário"]');
+  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+  // An input event is one React handles at once: its render is committed in the microtask queued
+  // while the event is dispatched, before this one. Many keystrokes change nothing on screen (the
+  // same results), so waiting for a change of the list would wait for nothing.
+  const type = async (q) => {
+    setter.call(input, q);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await Promise.resolve();
+    void document.body.offsetHeight;
+  };
+  const queries = ['fotossintese', 'pressao arterial', 'celulas', 'juros compostos', 'pib', 'mitocondria', 'ph', 'adubacao'];
+  const times = [];
+  for (let round = 0; round < 2; round++) {
+    for (const q of queries) {
+      await type('');
+      for (let i = 1; i <= q.length; i++) {
+        const start = performance.now();
+        await type(q.slice(0, i));
+        times.push(performance.now() - start);
+      }
+    }
+  }
+  await type('');
+  const names = [];
+  for (const f of ${JSON.stringify(camposDoGlossario.map((c) => c.campo))}) {
+    const r = await fetch('assets/database/json/' + f + '/verbetes_bra_' + f + '.json');
+    for (const t of await r.json()) names.push(t.termo.normalize('NFD').replace(/\\p{M}/gu, '').toLowerCase());
+  }
+  const scans = [];
+  for (let round = 0; round < 2; round++) {
+    for (const q of queries) {
+      for (let i = 1; i <= q.length; i++) {
+        const start = performance.now();
+        const p = q.slice(0, i);
+        names.filter((n) => n.includes(p)).slice(0, 60);
+        scans.push(performance.now() - start);
+      }
+    }
+  }
+  const at = (xs, f) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * f)];
+  return { p50: at(times, 0.5), p90: at(times, 0.9), scan: at(scans, 0.9), terms: names.length };
+})()`;
+
+async function measureBusca(
+  browser: Browser,
+  base: string,
+  bodies: Map<string, string> | null,
+): Promise<{ p50: number; p90: number; scan: number; terms: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    reducedMotion: 'reduce',
+    serviceWorkers: 'block',
+  });
+  try {
+    if (bodies)
+      for (const [path, body] of bodies)
+        await context.route(`**/${path}`, (route) =>
+          route.fulfill({ body, contentType: 'application/json' }),
+        );
+    const page = await context.newPage();
+    await page.goto(base, { waitUntil: 'networkidle' });
+    await page.waitForFunction(
+      () =>
+        (
+          window as unknown as { __lexoria?: { termosCarregados(): number } }
+        ).__lexoria?.termosCarregados(),
+      undefined,
+      { timeout: 120_000 },
+    );
+    await page.getByRole('button', { name: 'Buscar em todo o glossário' }).click();
+    await page.getByRole('heading', { name: 'Buscar' }).waitFor();
+    // The index is made on first open and the descriptions folded at idle: let both happen.
+    await page.waitForTimeout(bodies ? 4000 : 1500);
+    return await page.evaluate<{ p50: number; p90: number; scan: number; terms: number }>(
+      MEASURE_BUSCA,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 export async function run(): Promise<BenchResult[]> {
   const root = resolve(import.meta.dirname, '..');
   if (!existsSync(resolve(root, 'dist/index.html')))
@@ -136,6 +238,24 @@ export async function run(): Promise<BenchResult[]> {
         });
       }
       await context.close();
+    }
+    for (const [label, bodies, budget] of [
+      ['whole-glossary search, real catalogue', null, 8],
+      ['whole-glossary search, 100,000 synthetic terms', syntheticGlossary(100_000), 16],
+    ] as const) {
+      const m = await measureBusca(browser, base, bodies);
+      console.log(
+        `  ${label}: ${m.terms} terms, keystroke to laid-out results p50 ${m.p50.toFixed(2)} ms, p90 ${m.p90.toFixed(2)} ms; plain scan of folded names p90 ${m.scan.toFixed(2)} ms`,
+      );
+      results.push({
+        name: `${label}: keystroke to laid-out results p90, vs a plain scan of folded names`,
+        value: m.p90,
+        baseline: m.scan,
+        ratio: m.p90 / Math.max(m.scan, 0.1),
+        goal: `≤ ${budget} ms`,
+        ok: m.p90 <= budget,
+        unit: 'ms',
+      });
     }
   } finally {
     await browser.close();

@@ -116,8 +116,11 @@ describe('the term list', () => {
       .toEqual([`https://www.google.com/search?q=${encodeURIComponent(name)}`]);
 
     await row.getByRole('button', { name: 'Ouvir' }).click();
+    // The app waits up to 1.5 s for the engine's voice list before it speaks.
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __spoken: object[] }).__spoken))
+      .poll(() => page.evaluate(() => (window as unknown as { __spoken: object[] }).__spoken), {
+        timeout: 5000,
+      })
       .toEqual([
         {
           text: `${name} - ${description}`,

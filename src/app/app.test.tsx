@@ -5,7 +5,9 @@ import { createNodeAssetBundle } from '../platform/assets/node';
 import { freshProcess } from '../test/test_platform';
 import { ThemeManager } from '../themes/manager';
 import { darkTheme } from '../themes/dark_theme';
-import { App, REFRESH_MS } from './app';
+import { abrirBuscaPelaTecla, App, REFRESH_MS } from './app';
+import { PageNavigatorState } from './navigator/page_navigator';
+import { Routes } from './routes';
 import type * as HomeModule from './pages/home_page';
 
 const pageRenders = vi.hoisted(() => ({ count: 0 }));
@@ -54,5 +56,32 @@ describe('App', () => {
     });
     expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(23, 25, 27)');
     expect(ThemeManager.instance.themeData).toBe(darkTheme());
+  });
+});
+
+describe('the "/" key', () => {
+  const tecla = (target: HTMLElement, init: KeyboardEventInit = {}) => {
+    const navigator = new PageNavigatorState(Routes.generateRoute, '/');
+    const event = new KeyboardEvent('keydown', {
+      key: '/',
+      bubbles: true,
+      cancelable: true,
+      ...init,
+    });
+    target.addEventListener('keydown', (e) => abrirBuscaPelaTecla(e, navigator), { once: true });
+    target.dispatchEvent(event);
+    return { topo: navigator.getSnapshot().at(-1)?.route.name, impedida: event.defaultPrevented };
+  };
+
+  it('opens the search from anywhere but a place that takes text', () => {
+    const input = document.body.appendChild(document.createElement('input'));
+    const editor = document.body.appendChild(document.createElement('div'));
+    editor.setAttribute('contenteditable', 'true');
+    const botao = document.body.appendChild(document.createElement('button'));
+    expect(tecla(document.body)).toEqual({ topo: '/busca', impedida: true });
+    expect(tecla(botao)).toEqual({ topo: '/busca', impedida: true });
+    expect(tecla(input)).toEqual({ topo: '/', impedida: false });
+    expect(tecla(editor)).toEqual({ topo: '/', impedida: false });
+    expect(tecla(document.body, { ctrlKey: true })).toEqual({ topo: '/', impedida: false });
   });
 });

@@ -1,5 +1,6 @@
-import { Box, Button, Card, CircularProgress, Divider, Typography } from '@mui/material';
-import { Fragment, useRef, type ReactNode } from 'react';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
+import { Fragment, memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { usePageState } from '../hooks/use_page_state';
 import { AppBars } from '../../widgets/appbar_widget';
 import { SearchTextFieldWidget, type TextHolder } from '../../widgets/search_widget';
@@ -11,12 +12,13 @@ import type { PageNavigatorState } from '../navigator/page_navigator';
 import { Lexoria, type Termo } from '../repository/termos_repository';
 import { TermoComentarios, type ComentariosDaCategoria } from '../pages/termos_comentarios';
 import { acoesDoTermo, type AcoesDoTermo } from '../widgets/termo_acoes';
-import { TermoItem } from '../widgets/termo_item';
+import { CartaoDeTermos, TermoItem } from '../widgets/termo_item';
 import {
   IndiceGlossario,
   LIMITE,
   partesDestacadas,
   PRAZO,
+  trechoDaDescricao,
   type Busca,
   type Resultado,
 } from './indice_glossario';
@@ -98,7 +100,10 @@ export class BuscaPageState implements TextHolder {
     this.continuacao = null;
     const indice = this.indice;
     if (!indice) return;
-    const busca = indice.iniciar(this.text);
+    // The names first: the descriptions add below them, off the first screen when the names fill
+    // it, so then they wait for the next moment rather than delay this keystroke.
+    const busca = indice.iniciar(this.text, LIMITE, 0);
+    if (!busca.completa && busca.resultados.length < LOTE) busca.continuar();
     this.busca = busca;
     const continuar = () => {
       this.continuacao = null;
@@ -184,50 +189,126 @@ function NomeDestacado({ resultado }: { resultado: Resultado }): ReactNode {
   );
 }
 
+/** The words around what the description matched, the match drawn in bold. */
+function Trecho({ termo, trecho }: { termo: Termo; trecho: { inicio: number; fim: number } }) {
+  const { antes, achado, depois } = trechoDaDescricao(termo.descricao, trecho);
+  return (
+    <>
+      {antes}
+      <mark>{achado}</mark>
+      {depois}
+    </>
+  );
+}
+
+/** Rows drawn at first, and added each time the list is scrolled near its end. */
+const LOTE = 16;
+
+interface Item {
+  termo: Termo;
+  resultado?: Resultado;
+}
+
+/** What a row shows of a result, as text: two results that show the same draw nothing anew. */
+const marcas = (r?: Resultado) =>
+  r ? `${[...r.destaques].join(' ')}|${r.trecho ? `${r.trecho.inicio}-${r.trecho.fim}` : ''}` : '';
+
+const Linha = memo(
+  function Linha({
+    state,
+    item: { termo, resultado },
+    aberto,
+    comentarios,
+    pageRef,
+  }: {
+    state: BuscaPageState;
+    item: Item;
+    aberto: boolean;
+    /** Read from the term at each draw, which changes it in place. */
+    favorito: boolean;
+    comentarios: ComentariosDaCategoria;
+    pageRef: React.RefObject<HTMLElement | null>;
+  }) {
+    return (
+      <TermoItem
+        termo={termo}
+        aberto={aberto}
+        aoAlternar={() => state.alternar(termo)}
+        acoes={state.acoes}
+        comentarios={comentarios}
+        categoria={termo.categoria}
+        aoSalvarComentario={() => void state.carregarComentarios(termo.categoria)}
+        pageRef={pageRef}
+        nome={resultado ? <NomeDestacado resultado={resultado} /> : undefined}
+        trecho={resultado?.trecho && <Trecho termo={termo} trecho={resultado.trecho} />}
+        campo={nomeDoCampo(termo.categoria)}
+        umaLinha={false}
+      />
+    );
+  },
+  (a, b) =>
+    a.item.termo === b.item.termo &&
+    a.aberto === b.aberto &&
+    a.favorito === b.favorito &&
+    a.comentarios === b.comentarios &&
+    marcas(a.item.resultado) === marcas(b.item.resultado),
+);
+
 function Lista({
   state,
+  consulta,
   itens,
   pageRef,
   rotulo,
 }: {
   state: BuscaPageState;
-  itens: readonly { termo: Termo; resultado?: Resultado }[];
+  /** What the list answers: a new one starts again from the first screenful. */
+  consulta: unknown;
+  itens: readonly Item[];
   pageRef: React.RefObject<HTMLElement | null>;
   rotulo: string;
 }) {
+  // A keystroke draws the first screenful; the rest comes as the list is scrolled.
+  const [quantos, setQuantos] = useState(LOTE);
+  const [de, setDe] = useState(consulta);
+  if (de !== consulta) {
+    setDe(consulta);
+    setQuantos(LOTE);
+  }
+  const fim = useRef<HTMLLIElement | null>(null);
+  const mais = quantos < itens.length;
+  useEffect(() => {
+    const alvo = fim.current;
+    if (!mais || !alvo || typeof IntersectionObserver === 'undefined') return;
+    const observador = new IntersectionObserver((entradas) => {
+      if (entradas.some((e) => e.isIntersecting)) setQuantos((n) => n + LOTE);
+    });
+    observador.observe(alvo);
+    return () => observador.disconnect();
+  }, [mais, quantos]);
   return (
-    <Card sx={{ p: 1 }}>
-      <Box
-        component="ul"
-        aria-label={rotulo}
-        sx={{
-          m: 0,
-          p: 0,
-          '& mark': { bgcolor: 'transparent', color: 'inherit', fontWeight: 700 },
-        }}
-      >
-        {itens.map(({ termo, resultado }, i) => {
-          return (
-            <Fragment key={String(termo.IdReg)}>
-              {i > 0 && <Divider component="li" aria-hidden sx={{ listStyle: 'none' }} />}
-              <TermoItem
-                termo={termo}
-                aberto={state.aberto(termo)}
-                aoAlternar={() => state.alternar(termo)}
-                acoes={state.acoes}
-                comentarios={state.comentariosDe(termo.categoria)}
-                categoria={termo.categoria}
-                aoSalvarComentario={() => void state.carregarComentarios(termo.categoria)}
-                pageRef={pageRef}
-                nome={resultado ? <NomeDestacado resultado={resultado} /> : undefined}
-                campo={nomeDoCampo(termo.categoria)}
-                umaLinha={false}
-              />
-            </Fragment>
-          );
-        })}
-      </Box>
-    </Card>
+    <CartaoDeTermos aria-label={rotulo}>
+      {itens.slice(0, quantos).map((item, i) => (
+        <Fragment key={String(item.termo.IdReg)}>
+          {i > 0 && <li className="termo-divisor" aria-hidden />}
+          <Linha
+            state={state}
+            item={item}
+            aberto={state.aberto(item.termo)}
+            favorito={item.termo.favorito}
+            comentarios={state.comentariosDe(item.termo.categoria)}
+            pageRef={pageRef}
+          />
+        </Fragment>
+      ))}
+      {mais && (
+        <Box component="li" ref={fim} sx={{ listStyle: 'none', textAlign: 'center', py: 1 }}>
+          <Button size="small" onClick={() => setQuantos((n) => n + LOTE)}>
+            Mostrar mais
+          </Button>
+        </Box>
+      )}
+    </CartaoDeTermos>
   );
 }
 
@@ -238,15 +319,17 @@ export default function BuscaPage({ termo }: { termo?: string }) {
   const navigator = usePageNavigator();
   const entry = usePageEntry();
   const state = useBuscaPageState(navigator, entry.key, termo);
-  const pageRef = useRef<HTMLElement | null>(null);
+  const pageRef = useRef<HTMLDivElement | null>(null);
   const vazio = state.text.trim() === '';
   const { resultados, recentes, carregado } = state;
   const completa = state.busca?.completa ?? true;
+  // Drawn once: a keystroke redraws the page, and the title bar never changes.
+  const barra = useMemo(() => <AppBars title="Buscar" leading />, []);
 
   return (
-    <Box ref={pageRef} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <AppBars title="Buscar" leading />
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 1 }} data-testid="busca-scroll">
+    <Pagina ref={pageRef}>
+      {barra}
+      <Rolagem data-testid="busca-scroll">
         <Box sx={{ mb: 1 }}>
           <SearchTextFieldWidget
             controller={state}
@@ -260,9 +343,9 @@ export default function BuscaPage({ termo }: { termo?: string }) {
             <CircularProgress aria-label="Carregando" />
           </Box>
         )}
-        <Box role="status" sx={visualmenteOculto}>
+        <Oculto role="status">
           {carregado && !vazio && completa ? contagem(resultados.length) : ''}
-        </Box>
+        </Oculto>
         {carregado && vazio && (
           <>
             <Box
@@ -287,6 +370,7 @@ export default function BuscaPage({ termo }: { termo?: string }) {
             {recentes.length > 0 ? (
               <Lista
                 state={state}
+                consulta="recentes"
                 itens={recentes.map((t) => ({ termo: t }))}
                 pageRef={pageRef}
                 rotulo="Termos recentes"
@@ -299,6 +383,7 @@ export default function BuscaPage({ termo }: { termo?: string }) {
         {carregado && !vazio && resultados.length > 0 && (
           <Lista
             state={state}
+            consulta={state.busca}
             itens={resultados.map((r) => ({ termo: r.termo, resultado: r }))}
             pageRef={pageRef}
             rotulo="Resultados"
@@ -312,8 +397,8 @@ export default function BuscaPage({ termo }: { termo?: string }) {
             Os {LIMITE} primeiros resultados: escreva mais para chegar ao termo.
           </Typography>
         )}
-      </Box>
-    </Box>
+      </Rolagem>
+    </Pagina>
   );
 }
 
@@ -323,11 +408,19 @@ function contagem(n: number): string {
   return n >= LIMITE ? `Mais de ${LIMITE - 1} termos encontrados` : `${n} termos encontrados`;
 }
 
-const visualmenteOculto = {
+// The page's frames as components of fixed style: a keystroke redraws the page, and an `sx`
+// object is styled again at every draw.
+const Pagina = styled('div')({ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 });
+const Rolagem = styled('div')(({ theme }) => ({
+  flex: 1,
+  overflowY: 'auto',
+  padding: theme.spacing(1),
+}));
+const Oculto = styled('div')({
   position: 'absolute',
   width: 1,
   height: 1,
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
-} as const;
+});

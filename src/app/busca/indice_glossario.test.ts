@@ -3,8 +3,15 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { camposDoGlossario } from '../const/categorias_const';
 import type { Termo } from '../repository/termos_repository';
-import { IndiceGlossario, Nivel, partesDestacadas } from './indice_glossario';
-import { dobrar, formasDoNome, siglaDe, siglasDaDescricao, singular } from './texto_pt';
+import { IndiceGlossario, Nivel, partesDestacadas, trechoDaDescricao } from './indice_glossario';
+import {
+  dobrar,
+  formasDoNome,
+  outrosNomesDaDescricao,
+  siglaDe,
+  siglasDaDescricao,
+  singular,
+} from './texto_pt';
 
 /** The real catalogue, in the repository's order: field by field, each as its file keeps it. */
 const termos: Termo[] = camposDoGlossario.flatMap((c) =>
@@ -42,8 +49,56 @@ describe('searching the whole glossary', () => {
     ['fotosintese', 'Fotossíntese · Biologia'],
     ['grafo', 'Grafo · Informatica'],
     ['unidade central', 'Unidade central de processamento (CPU) · Informatica'],
+    ['processador', 'Unidade central de processamento (CPU) · Informatica'],
+    ['eritrocito', 'Hemácia · Biologia'],
+    ['turnover', 'Rotatividade de pessoal · Administracao'],
+    ['acido', 'Ácido · Quimica'],
+    ['mitocondrias', 'Mitocôndria · Biologia'],
+    ['hemoglobna', 'Hemoglobina · Biologia'],
+    ['LRF', 'Lei de Responsabilidade Fiscal (LRF) · Administracao'],
   ])('%j first finds %s', (q, esperado) => {
     expect(primeiro(q)).toBe(esperado);
+  });
+
+  it('lists a term of several fields once per field, in field order', () => {
+    const r = indice.buscar('pressão atmosférica').filter((x) => x.nivel === Nivel.NomeExato);
+    expect(r.map((x) => x.termo.categoria)).toEqual(['Fisica', 'Geografia']);
+  });
+
+  // A search for each of the catalogue's names: seconds, not milliseconds.
+  it(
+    'puts every name of the catalogue among the exact results of its own search',
+    { timeout: 60_000 },
+    () => {
+      const perdidos = termos.filter(
+        (t) => !indice.buscar(t.termo).some((r) => r.termo === t && r.nivel === Nivel.NomeExato),
+      );
+      expect(perdidos.map((t) => t.termo)).toEqual([]);
+    },
+  );
+
+  it('gives the same results whether the descriptions are scanned at once or in slices', () => {
+    for (const q of ['pressão', 'sangue', 'taxa de juros', 'energia']) {
+      const busca = indice.iniciar(q, 60, 0);
+      let fatias = 1;
+      while (!busca.continuar(0)) fatias++;
+      expect(fatias).toBeGreaterThan(1);
+      expect(busca.resultados.map((r) => r.termo)).toEqual(indice.buscar(q).map((r) => r.termo));
+    }
+  });
+
+  it('shows where a description holds what was typed', () => {
+    const r = indice.buscar('processador');
+    const cpu = r[0];
+    expect(cpu.nivel).toBe(Nivel.Alias);
+    expect(trechoDaDescricao(cpu.termo.descricao, cpu.trecho!)).toEqual({
+      antes: '…e de controle; também chamada ',
+      achado: 'processador',
+      depois: '. A sigla vem do inglês Central…',
+    });
+    const desc = r.find((x) => x.nivel === Nivel.Descricao)!;
+    const { achado } = trechoDaDescricao(desc.termo.descricao, desc.trecho!);
+    expect(dobrar(achado)).toMatch(/^processador/);
   });
 
   it('finds from the first letter, names before descriptions', () => {
@@ -109,5 +164,10 @@ describe('the Portuguese processing', () => {
     expect(
       siglasDaDescricao('É medido pelo Produto Interno Bruto (PIB).', 'Produto interno bruto'),
     ).toEqual(['PIB']);
+    expect(
+      outrosNomesDaDescricao(
+        'Célula do sangue, também chamada de eritrócito ou glóbulo vermelho. Também conhecida como a célula que leva o oxigênio aos tecidos.',
+      ),
+    ).toEqual(['eritrócito', 'glóbulo vermelho']);
   });
 });

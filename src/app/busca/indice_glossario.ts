@@ -17,6 +17,7 @@ import {
   singular,
   siglaDe,
   siglasDaDescricao,
+  outrosNomesDaDescricao,
   termos as palavrasDe,
 } from './texto_pt';
 
@@ -28,7 +29,7 @@ export enum Nivel {
   ComecoDoNome = 1,
   /** Every word typed is (the start of) a word of the name. */
   PalavraDoNome = 2,
-  /** Found through an acronym's full form, or an acronym the description gives. */
+  /** Found through an acronym's full form, or an acronym or other name the description gives. */
   Alias = 3,
   /** Found in the description. */
   Descricao = 4,
@@ -39,6 +40,8 @@ export interface Resultado {
   nivel: Nivel;
   /** The processed words of the name that matched, for highlighting. */
   destaques: ReadonlySet<string>;
+  /** Found in the description: where the word found is in it, to show it in context. */
+  trecho?: { inicio: number; fim: number };
 }
 
 /** A name's processed words: all of them, as its full form, as its acronym, and its aliases. */
@@ -74,10 +77,12 @@ function aliasesDe(
     if (expandido !== extenso) out.push(expandido);
   }
   const { descricao } = t;
-  // Most descriptions give no acronym: a plain look for its marks spares them the pattern.
+  // Most descriptions give no acronym nor other name: a plain look for their marks spares them
+  // the patterns.
   if (descricao.includes('(') || descricao.includes('sigla')) {
     out.push(...siglasDaDescricao(descricao, extenso));
   }
+  if (/chamad|conhecid|denominad/u.test(descricao)) out.push(...outrosNomesDaDescricao(descricao));
   return out.join(' ');
 }
 
@@ -139,12 +144,14 @@ export class Busca {
     do {
       const base = this.bloco * BLOCO;
       const { texto, inicios } = this.indice.bloco(this.bloco);
-      for (const e of entradasCom(texto, inicios, this.guia, this.outras)) {
+      for (const { e, p } of entradasCom(texto, inicios, this.guia, this.outras)) {
         if (this.achados.has(base + e)) continue;
+        const termo = this.indice.termos[base + e];
         this.resultados.push({
-          termo: this.indice.termos[base + e],
+          termo,
           nivel: Nivel.Descricao,
           destaques: this.indice.destaquesDe(base + e, this.q),
+          trecho: trechoEm(texto, inicios, e, p, termo),
         });
         if (this.resultados.length >= this.limite) return (this.completa = true);
       }
@@ -155,20 +162,41 @@ export class Busca {
   }
 }
 
+/**
+ * Where in the description the word found at `p` is. Folding keeps one character for one as a
+ * rule, so the place in the folded text is the place in the description; where it did not (a
+ * combining accent dropped), there is no excerpt rather than a wrong one.
+ */
+function trechoEm(
+  texto: string,
+  inicios: Int32Array,
+  e: number,
+  p: number,
+  termo: Termo,
+): { inicio: number; fim: number } | undefined {
+  const comprimento = inicios[e + 1] - 1 - inicios[e];
+  if (comprimento !== termo.termo.length + 1 + termo.descricao.length) return undefined;
+  const inicio = p - inicios[e] - termo.termo.length - 1;
+  if (inicio < 0) return undefined;
+  let fim = p;
+  while (fim < texto.length && letra(texto.charCodeAt(fim))) fim++;
+  return { inicio, fim: inicio + fim - p };
+}
+
 /** The entries of a block whose name and description hold every typed word, in order. */
 function* entradasCom(
   texto: string,
   inicios: Int32Array,
   guia: PalavraBuscada,
   outras: readonly PalavraBuscada[],
-): Generator<number> {
+): Generator<{ e: number; p: number }> {
   let e = 0;
   let p = texto.indexOf(guia.agulha);
   while (p >= 0) {
     while (inicios[e + 1] <= p) e++;
     const fim = inicios[e + 1] - 1;
     if (palavraEm(texto, p, guia) && outras.every((o) => achaEm(texto, inicios[e], fim, o))) {
-      yield e;
+      yield { e, p };
       p = texto.indexOf(guia.agulha, fim + 1);
     } else p = texto.indexOf(guia.agulha, p + 1);
   }
@@ -268,29 +296,36 @@ export class IndiceGlossario {
   }
 
   /**
-   * A search with the names' results found and the descriptions scanned for up to `prazo` ms: the
-   * caller shows what there is and, if it is not complete, calls `continuar` in the next frames.
+   * A search with the names' results found and the descriptions scanned for up to `prazo` ms (not
+   * at all for 0): the caller shows what there is and, if it is not complete, calls `continuar`
+   * in the next frames.
    */
   iniciar(consulta: string, limite = LIMITE, prazo = PRAZO): Busca {
     const q = palavrasDe(consulta);
     const digitadas = palavras(consulta);
     if (q.length === 0) return new Busca(this, q, digitadas, [], new Set(), 0);
-    const niveis: number[][] = [[], [], [], []];
+    const postos: number[][] = Array.from({ length: 8 }, () => []);
     for (const i of this.candidatas(q)) {
-      const n = this.nivel(i, q);
-      if (n !== null) niveis[n].push(i);
+      const n = this.posto(i, q);
+      if (n !== null) postos[n].push(i);
     }
     const achados = new Set<number>();
     const resultados: Resultado[] = [];
-    for (let n = 0; n < niveis.length && resultados.length < limite; n++) {
-      for (const i of niveis[n]) {
+    for (let n = 0; n < postos.length && resultados.length < limite; n++) {
+      for (const i of postos[n]) {
         if (resultados.length >= limite) break;
         achados.add(i);
-        resultados.push({ termo: this.termos[i], nivel: n, destaques: this.destaquesDe(i, q) });
+        const nivel: Nivel = Math.floor(n / 2);
+        resultados.push({
+          termo: this.termos[i],
+          nivel,
+          destaques: this.destaquesDe(i, q),
+          trecho: nivel === Nivel.Alias ? this.trechoDoAlias(i, q, digitadas) : undefined,
+        });
       }
     }
     const busca = new Busca(this, q, digitadas, resultados, achados, limite);
-    busca.continuar(prazo);
+    if (prazo > 0) busca.continuar(prazo);
     return busca;
   }
 
@@ -344,19 +379,56 @@ export class IndiceGlossario {
     return Int32Array.from(achadas).sort();
   }
 
-  /** The tier of a term for the words typed, or null if its name and aliases don't hold them. */
-  private nivel(i: number, q: readonly string[]): Nivel | null {
+  /**
+   * Where a term stands for the words typed, or null if its name and aliases don't hold them:
+   * twice its tier, plus one if it took a typo to get there, so that "acido" puts "Ácido" before
+   * "Amido".
+   */
+  private posto(i: number, q: readonly string[]): number | null {
     const f = this.formas[i];
-    if (igual(q, f.nome) || igual(q, f.extenso) || igual(q, f.sigla)) return Nivel.NomeExato;
-    if (comeca(q, f.nome) || comeca(q, f.extenso) || comeca(q, f.sigla)) return Nivel.ComecoDoNome;
-    const ultima = q.length - 1;
-    let alias = false;
-    for (let k = 0; k < q.length; k++) {
-      if (f.nome.some((p) => casa(q[k], p, k === ultima))) continue;
-      if (!f.aliases.some((p) => casa(q[k], p, k === ultima))) return null;
-      alias = true;
+    const formas = [f.nome, f.extenso, f.sigla];
+    for (const erro of [false, true]) {
+      if (formas.some((w) => igual(q, w, erro))) return Nivel.NomeExato * 2 + Number(erro);
     }
-    return alias ? Nivel.Alias : Nivel.PalavraDoNome;
+    for (const erro of [false, true]) {
+      if (formas.some((w) => comeca(q, w, erro))) return Nivel.ComecoDoNome * 2 + Number(erro);
+    }
+    const ultima = q.length - 1;
+    for (const erro of [false, true]) {
+      let alias = false;
+      let todas = true;
+      for (let k = 0; k < q.length && todas; k++) {
+        if (f.nome.some((p) => casa(q[k], p, k === ultima, erro))) continue;
+        alias = true;
+        todas = f.aliases.some((p) => casa(q[k], p, k === ultima, erro));
+      }
+      if (todas) return (alias ? Nivel.Alias : Nivel.PalavraDoNome) * 2 + Number(erro);
+    }
+    return null;
+  }
+
+  /** Where the description gives the other name a term was found by, if it does. */
+  private trechoDoAlias(
+    i: number,
+    q: readonly string[],
+    digitadas: readonly string[],
+  ): { inicio: number; fim: number } | undefined {
+    const termo = this.termos[i];
+    const ultima = q.length - 1;
+    const palavra = q
+      .map((w, k) => ({ w, digitada: digitadas[k] ?? w, agulha: radical(w) }))
+      .find(({ w }, k) => !this.formas[i].nome.some((p) => casa(w, p, k === ultima)));
+    if (!palavra) return undefined;
+    const { texto, inicios } = dobrarTexto([`${termo.termo} ${termo.descricao}`], SEPARADOR);
+    const de = termo.termo.length + 1;
+    for (
+      let p = texto.indexOf(palavra.agulha, de);
+      p >= 0;
+      p = texto.indexOf(palavra.agulha, p + 1)
+    ) {
+      if (palavraEm(texto, p, palavra)) return trechoEm(texto, inicios, 0, p, termo);
+    }
+    return undefined;
   }
 
   /** The processed words of a term's name that one of the typed words matches. */
@@ -401,26 +473,47 @@ function umaLetraDe(a: string, b: string): boolean {
   return a.length > b.length ? a.slice(i + 1) === b.slice(i) : a.slice(i) === b.slice(i + 1);
 }
 
-/** The same word, or (from five letters) one letter away: a typo forgiven. */
-function mesma(digitada: string, palavra: string): boolean {
-  return digitada === palavra || (digitada.length >= 5 && umaLetraDe(digitada, palavra));
+/** The same word, or (from five letters, if `erro`) one letter away: a typo forgiven. */
+function mesma(digitada: string, palavra: string, erro = true): boolean {
+  return digitada === palavra || (erro && digitada.length >= 5 && umaLetraDe(digitada, palavra));
 }
 
 /** A typed word meets a word of a name: the same, or its start if it is the last one typed. */
-function casa(digitada: string, palavra: string, ultima: boolean): boolean {
-  return mesma(digitada, palavra) || (ultima && palavra.startsWith(digitada));
+function casa(digitada: string, palavra: string, ultima: boolean, erro = true): boolean {
+  return mesma(digitada, palavra, erro) || (ultima && palavra.startsWith(digitada));
 }
 
 /** What was typed is the whole name, word for word. */
-function igual(q: readonly string[], nome: readonly string[]): boolean {
-  return q.length === nome.length && q.every((w, i) => mesma(w, nome[i]));
+function igual(q: readonly string[], nome: readonly string[], erro: boolean): boolean {
+  return q.length === nome.length && q.every((w, i) => mesma(w, nome[i], erro));
 }
 
 /** What was typed begins the name, the last word possibly cut short. */
-function comeca(q: readonly string[], nome: readonly string[]): boolean {
+function comeca(q: readonly string[], nome: readonly string[], erro: boolean): boolean {
   if (q.length > nome.length) return false;
   const ultima = q.length - 1;
-  return q.every((w, i) => casa(w, nome[i], i === ultima));
+  return q.every((w, i) => casa(w, nome[i], i === ultima, erro));
+}
+
+/**
+ * The words around a place in a description, about `largura` characters each side, cut at word
+ * boundaries, with "…" where the text goes on.
+ */
+export function trechoDaDescricao(
+  descricao: string,
+  { inicio, fim }: { inicio: number; fim: number },
+  largura = 32,
+): { antes: string; achado: string; depois: string } {
+  let de = Math.max(0, inicio - largura);
+  let ate = Math.min(descricao.length, fim + largura);
+  if (de > 0) de = descricao.indexOf(' ', de) + 1 || de;
+  if (ate < descricao.length)
+    ate = descricao.lastIndexOf(' ', ate) > fim ? descricao.lastIndexOf(' ', ate) : ate;
+  return {
+    antes: `${de > 0 ? '…' : ''}${descricao.slice(de, inicio)}`,
+    achado: descricao.slice(inicio, fim),
+    depois: `${descricao.slice(fim, ate)}${ate < descricao.length ? '…' : ''}`,
+  };
 }
 
 /** The parts of a name to draw highlighted: each word whose processed form matched. */

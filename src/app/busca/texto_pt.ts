@@ -200,3 +200,21 @@ export function siglasDaDescricao(descricao: string, nome: string): string[] {
   }
   return [...out];
 }
+
+const OUTRO_NOME =
+  /(?:também|ou) (?:chamad[oa]s?|conhecid[oa]s? (?:como|por)|denominad[oa]s?)(?: de)? ([^.,;:()]+)/giu;
+
+/**
+ * The other names a description gives its term: "também chamada processador", "também conhecido
+ * como X", "ou denominado X ou Y"; each a few words at most, so a clause is not taken for a name.
+ */
+export function outrosNomesDaDescricao(descricao: string): string[] {
+  const out: string[] = [];
+  for (const m of descricao.matchAll(OUTRO_NOME)) {
+    for (const nome of m[1].split(/ ou | e /u)) {
+      const ws = nome.trim().split(/\s+/u);
+      if (ws.length > 0 && ws.length <= 4 && ws[0] !== '') out.push(ws.join(' '));
+    }
+  }
+  return out;
+}

@@ -1,4 +1,4 @@
-import { Box, Card, CircularProgress, Divider, Typography } from '@mui/material';
+import { Box, Card, CircularProgress, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { Fragment, useRef } from 'react';
 import { platform } from '../../platform/registry';
@@ -10,7 +10,7 @@ import { usePageNavigator } from '../navigator/page_navigator_view';
 import { Lexoria, type CategoriaAtual, type Termo } from '../repository/termos_repository';
 import { acoesDoTermo, type AcoesDoTermo } from '../widgets/termo_acoes';
 import { BotaoBuscar } from '../widgets/botao_buscar';
-import { TermoItem } from '../widgets/termo_item';
+import { ListaDeTermos, TermoItem } from '../widgets/termo_item';
 import { TermoComentarios, type ComentariosDaCategoria } from './termos_comentarios';
 
 export { ASSINATURA, enderecoDePesquisa, textoDoTermo } from '../widgets/termo_acoes';
@@ -205,10 +205,10 @@ export default function TermosPage({ somenteFavoritos }: { somenteFavoritos: boo
         )}
         {carregado && termosVisiveis.length > 0 && (
           <Card sx={{ p: 1 }}>
-            <Box component="ul" sx={{ m: 0, p: 0 }} aria-label="Termos">
+            <ListaDeTermos aria-label="Termos">
               {termosVisiveis.map((termo, i) => (
                 <Fragment key={String(termo.IdReg)}>
-                  {i > 0 && <Divider component="li" aria-hidden sx={{ listStyle: 'none' }} />}
+                  {i > 0 && <li className="termo-divisor" aria-hidden />}
                   <TermoItem
                     termo={termo}
                     aberto={termo.visible}
@@ -221,7 +221,7 @@ export default function TermosPage({ somenteFavoritos }: { somenteFavoritos: boo
                   />
                 </Fragment>
               ))}
-            </Box>
+            </ListaDeTermos>
           </Card>
         )}
         {carregado && termosVisiveis.length === listaTermos.length && listaTermos.length > 0 && (

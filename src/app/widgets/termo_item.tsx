@@ -1,11 +1,10 @@
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import ExpandLessIcon from '@mui/icons-material/ExpandLess';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import ShareIcon from '@mui/icons-material/Share';
-import { Box, ButtonBase, Chip, Divider, IconButton, Typography } from '@mui/material';
+import { Box, ButtonBase, Divider, Typography } from '@mui/material';
+import { styled, type CSSObject, type Theme } from '@mui/material/styles';
 import { blue, green, grey, red } from '@mui/material/colors';
 import type { ReactNode, RefObject } from 'react';
 import { AppIcon } from '../const/icons_const';
@@ -98,13 +97,25 @@ export interface TermoItemProps {
   pageRef: RefObject<HTMLElement | null>;
   /** The name as drawn, when it is more than the text (matched words marked). */
   nome?: ReactNode;
-  /** A chip after the name: the field, where terms of several fields are listed together. */
+  /**
+   * A chip after the name: the field, where terms of several fields are listed together. Drawn by
+   * the list's `campoDoTermo` style, one rule for every row rather than a component each.
+   */
   campo?: string;
   /** The name on one line, cut short, as in a long list of one field. */
   umaLinha?: boolean;
+  /** Under a closed term's name: why it is listed (the words of its description that matched). */
+  trecho?: ReactNode;
 }
 
-/** One term of a list: its name, and when expanded its description, actions and comments. */
+const MAIS = 'M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z';
+const MENOS = 'm12 8-6 6 1.41 1.41L12 10.83l4.59 4.58L18 14z';
+
+/**
+ * One term of a list: its name, and when expanded its description, actions and comments. A
+ * closed row is plain elements drawn by the list's `linhasDeTermos` style: a list redraws dozens
+ * at a keystroke, and a styled component each would cost more than the search.
+ */
 export function TermoItem({
   termo,
   aberto,
@@ -117,22 +128,30 @@ export function TermoItem({
   nome,
   campo,
   umaLinha = true,
+  trecho,
 }: TermoItemProps) {
   return (
-    <Box component="li" sx={{ px: 1, listStyle: 'none' }} data-testid="termo">
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-        <Typography noWrap={umaLinha} sx={{ fontSize: 16, flex: 1, minWidth: 0 }}>
-          {nome ?? termo.termo}
-        </Typography>
-        {campo && <Chip size="small" label={campo} variant="outlined" />}
-        <IconButton
+    <li className="termo" data-testid="termo">
+      <div className="termo-linha">
+        <div className="termo-textos">
+          <p className={umaLinha ? 'termo-nome termo-nome-curto' : 'termo-nome'}>
+            {nome ?? termo.termo}
+          </p>
+          {trecho && !aberto && <p className="termo-trecho">{trecho}</p>}
+        </div>
+        {campo && <span className="campo-do-termo">{campo}</span>}
+        <button
+          type="button"
+          className="termo-expandir"
           aria-label={aberto ? `Recolher ${termo.termo}` : `Expandir ${termo.termo}`}
           aria-expanded={aberto}
           onClick={aoAlternar}
         >
-          {aberto ? <ExpandLessIcon /> : <ExpandMoreIcon />}
-        </IconButton>
-      </Box>
+          <svg viewBox="0 0 24 24" aria-hidden focusable="false">
+            <path d={aberto ? MENOS : MAIS} />
+          </svg>
+        </button>
+      </div>
       {aberto && (
         <Box sx={{ pb: 1 }}>
           <Typography data-testid="descricao" sx={{ fontSize: 14 }}>
@@ -151,7 +170,66 @@ export function TermoItem({
           />
         </Box>
       )}
-    </Box>
+    </li>
   );
 }
 
+/** The style of a list of `TermoItem` rows, set once on the list. */
+function linhasDeTermos(theme: Theme): CSSObject {
+  const { palette } = theme.vars ?? theme;
+  return {
+    margin: 0,
+    padding: 0,
+    '& .termo': { listStyle: 'none', padding: theme.spacing(0, 1) },
+    '& .termo-linha': { display: 'flex', alignItems: 'center', gap: theme.spacing(1) },
+    '& .termo-textos': { flex: 1, minWidth: 0 },
+    '& .termo-nome': { margin: 0, fontSize: 16, lineHeight: 1.5 },
+    '& .termo-nome-curto': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+    '& .termo-trecho': {
+      margin: 0,
+      fontSize: 14,
+      lineHeight: 1.43,
+      color: palette.text.secondary,
+    },
+    '& .termo-expandir': {
+      flexShrink: 0,
+      width: 40,
+      height: 40,
+      padding: 8,
+      border: 0,
+      borderRadius: '50%',
+      backgroundColor: 'transparent',
+      color: palette.action.active,
+      cursor: 'pointer',
+      '& svg': { display: 'block', width: 24, height: 24, fill: 'currentColor' },
+      '&:hover': { backgroundColor: palette.action.hover },
+      '&:focus-visible': { outline: `2px solid ${palette.primary.main}` },
+    },
+    '& .campo-do-termo': {
+      flexShrink: 0,
+      fontSize: 13,
+      lineHeight: '22px',
+      padding: '0 8px',
+      borderRadius: 11,
+      border: `1px solid ${palette.divider}`,
+      color: palette.text.secondary,
+    },
+    '& .termo-divisor': { listStyle: 'none', height: 1, backgroundColor: palette.divider },
+    '& mark': { backgroundColor: 'transparent', color: 'inherit', fontWeight: 700 },
+  };
+}
+
+/** A list of `TermoItem` rows: their style written once for the list, not once per row. */
+export const ListaDeTermos = styled('ul')(({ theme }) => linhasDeTermos(theme));
+
+/** The same list on a card, as the search page shows its results. */
+export const CartaoDeTermos = styled('ul')(({ theme }) => {
+  const { palette, shape, shadows } = theme.vars ?? theme;
+  return {
+    ...linhasDeTermos(theme),
+    padding: theme.spacing(1),
+    backgroundColor: palette.background.paper,
+    borderRadius: shape.borderRadius,
+    boxShadow: shadows[1],
+  };
+});
