@@ -51,7 +51,7 @@ const noApp = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'public', 'coverage', 'dev-dist'] },
+  { ignores: ['dist', 'dist-*', 'node_modules', 'public', 'coverage', 'dev-dist', '.scratch'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -12,7 +12,10 @@ export const BottomNavigator = memo(function BottomNavigator({
   // An address can open the app on a page of the bar: its item starts highlighted.
   const [itemSelecionado, setItemSelecionado] = useState(() => {
     const topo = navigatorKey.current?.getSnapshot().at(-1)?.route.name;
-    return Math.max(0, itensMenuBottom.findIndex((item) => item.page === topo));
+    return Math.max(
+      0,
+      itensMenuBottom.findIndex((item) => item.page === topo),
+    );
   });
 
   const marcaItemSelecionado = (index: number) => setItemSelecionado(index);
