@@ -93,6 +93,21 @@ describe.each(firefox)('%s', (_name, open, kind) => {
   });
 });
 
+describe('Firefox, the whole-glossary search', () => {
+  it('finds a term by its acronym, opens it in place and gives it an address', async () => {
+    page = await openFirefox();
+    await openApp(page);
+    await page.click('button', 'Buscar em todo o glossário');
+    await page.fill('searchbox', 'Buscar em todo o glossário', 'avc');
+    await page.waitForText('Acidente vascular cerebral');
+    const [primeiro] = await page.texts('listitem', { role: 'list', name: 'Resultados' });
+    expect(primeiro).toMatch(/^Acidente vascular cerebral \(AVC\)/);
+    await page.click('button', 'Expandir Acidente vascular cerebral (AVC)');
+    await page.waitFor('button', 'Adicionar aos favoritos');
+    expect(await page.evaluate<string>('location.hash')).toMatch(/^#\/termo\/med-\d{4}$/);
+  });
+});
+
 describe('WebKitGTK', () => {
   it('opens with the glossary, and keeps a task across a reload in IndexedDB', async () => {
     page = await openWebKit();
