@@ -28,8 +28,11 @@ for (const [name, load] of suites) {
   for (const r of results) {
     if (!r.ok) failures++;
     const base = r.baseline ? ` vs ${fmt(r.baseline, r.unit)}` : '';
+    const spread = r.spread
+      ? ` [${r.spread.runs} runs, ${fmt(r.spread.min, r.unit)}–${fmt(r.spread.max, r.unit)}]`
+      : '';
     console.log(
-      `  ${r.ok ? 'ok  ' : 'MISS'} ${r.name}: ${fmt(r.value, r.unit)}${base} → ratio ${r.ratio.toFixed(2)} (goal ${r.goal})`,
+      `  ${r.ok ? 'ok  ' : 'MISS'} ${r.name}: ${fmt(r.value, r.unit)}${spread}${base} → ratio ${r.ratio.toFixed(2)} (goal ${r.goal})`,
     );
   }
 }

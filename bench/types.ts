@@ -8,6 +8,39 @@ export interface BenchResult {
   goal: string;
   ok: boolean;
   unit: string;
+  /** How the runs behind `value` spread: their count and range, printed beside the figure. */
+  spread?: Spread;
+}
+
+export interface Spread {
+  runs: number;
+  min: number;
+  max: number;
+}
+
+/** The median of timed runs with their spread, after a warm-up, in milliseconds. */
+export async function timeRuns(
+  run: () => unknown,
+  repeats = 7,
+  warmup = 2,
+): Promise<{ median: number; spread: Spread }> {
+  for (let i = 0; i < warmup; i++) await run();
+  const times: number[] = [];
+  for (let i = 0; i < repeats; i++) {
+    const start = performance.now();
+    await run();
+    times.push(performance.now() - start);
+  }
+  return { median: median(times), spread: spreadOf(times) };
+}
+
+export function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+export function spreadOf(xs: readonly number[]): Spread {
+  return { runs: xs.length, min: Math.min(...xs), max: Math.max(...xs) };
 }
 
 /** Median of several timed runs, after a warm-up, in milliseconds. */
@@ -29,7 +62,17 @@ export function ratioResult(
   baseline: number,
   maxRatio: number,
   unit = 'ms',
+  spread?: Spread,
 ): BenchResult {
   const ratio = value / baseline;
-  return { name, value, baseline, ratio, goal: `≤ ${maxRatio}×`, ok: ratio <= maxRatio, unit };
+  return {
+    name,
+    value,
+    baseline,
+    ratio,
+    goal: `≤ ${maxRatio}×`,
+    ok: ratio <= maxRatio,
+    unit,
+    spread,
+  };
 }
