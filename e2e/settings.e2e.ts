@@ -15,11 +15,11 @@ const temaGlyph = (page: Page) =>
   page.getByRole('button', { name: /^Tema/ }).getByRole('img').getAttribute('aria-label');
 
 describe('the settings page', () => {
-  it('shows its four groups, each with its tiles', async () => {
+  it('shows its five groups, each with its tiles', async () => {
     const page = await openSettings();
     const groups = page.getByRole('region');
     expect(await groups.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(
-      ['Acessar Site', 'Personalização', 'Transcrição para Voz', 'Mais informações'],
+      ['Acessar Site', 'Personalização', 'Transcrição para Voz', 'Mais informações', 'Dados'],
     );
     const tiles = await groups.evaluateAll((els) =>
       els.map((g) => [...g.querySelectorAll('.MuiListItemText-primary')].map((t) => t.textContent)),
@@ -29,6 +29,7 @@ describe('the settings page', () => {
       ['Tema'],
       ['Configurações de Voz'],
       ['FeedBack', 'Sobre'],
+      ['Exportar dados', 'Importar dados', 'Exportar favoritos'],
     ]);
   });
 

@@ -62,9 +62,9 @@ describe('the to-do list', () => {
     expect(await t.checkbox('Comprar pão').isChecked()).toBe(true);
     expect(await t.checkbox('Lavar o carro no sábado').isChecked()).toBe(false);
 
+    // The address kept the page: the reload opens the to-do list again.
     await page.reload();
-    await page.getByRole('button', { name: 'Categorias' }).waitFor();
-    await t.open();
+    await page.getByRole('heading', { name: 'Tarefas' }).waitFor();
     await t.checkbox('Comprar pão').waitFor();
     expect(await t.rows.count()).toBe(2);
     expect(await t.checkbox('Comprar pão').isChecked()).toBe(true);

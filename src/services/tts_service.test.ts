@@ -24,3 +24,20 @@ describe('TtsService.speak on a device that cannot speak', () => {
     expect(navigationService.getSnapshot().snackBar).toBeNull();
   });
 });
+
+describe('TtsService.speak, the first time', () => {
+  it('speaks with the stored voice settings, not the defaults', async () => {
+    const p = freshProcess({
+      tts_speech_rate: { type: 'double', value: 0.28 },
+      tts_pitch: { type: 'double', value: 1.5 },
+    });
+    await TtsService.instance.speak('Átomo');
+    const speakAt = p.speech.calls.findIndex(([name]) => name === 'speak');
+    expect(p.speech.calls.slice(0, speakAt)).toEqual(
+      expect.arrayContaining([
+        ['setSpeechRate', 0.28],
+        ['setPitch', 1.5],
+      ]),
+    );
+  });
+});

@@ -70,6 +70,8 @@ export class TtsService {
    * the promise resolves; any other failure still rejects, to be recorded.
    */
   async speak(text: string): Promise<void> {
+    // The first words spoken must already have the user's voice, rate and pitch.
+    await this.initialized.catch(() => undefined);
     try {
       await this.engine.speak(text);
     } catch (error) {
