@@ -1,4 +1,4 @@
-import type { BenchResult } from './types';
+import type { BenchResult, Spread } from './types';
 
 // Each module measures one area against its own baseline, in the same run.
 const suites: [string, () => Promise<{ run(): Promise<BenchResult[]> }>][] = [
@@ -6,6 +6,7 @@ const suites: [string, () => Promise<{ run(): Promise<BenchResult[]> }>][] = [
   ['glossary', () => import('./glossary_bench')],
   ['search', () => import('./search_bench')],
   ['busca', () => import('./busca_bench')],
+  ['listas', () => import('./listas_bench')],
   ['arca', () => import('./arca_bench')],
   ['backup', () => import('./backup_bench')],
 ];
@@ -27,10 +28,10 @@ for (const [name, load] of suites) {
   }
   for (const r of results) {
     if (!r.ok) failures++;
-    const base = r.baseline ? ` vs ${fmt(r.baseline, r.unit)}` : '';
-    const spread = r.spread
-      ? ` [${r.spread.runs} runs, ${fmt(r.spread.min, r.unit)}–${fmt(r.spread.max, r.unit)}]`
-      : '';
+    const range = (s: Spread | undefined) =>
+      s ? ` [${s.runs} runs, ${fmt(s.min, r.unit)}–${fmt(s.max, r.unit)}]` : '';
+    const base = r.baseline ? ` vs ${fmt(r.baseline, r.unit)}${range(r.baselineSpread)}` : '';
+    const spread = range(r.spread);
     console.log(
       `  ${r.ok ? 'ok  ' : 'MISS'} ${r.name}: ${fmt(r.value, r.unit)}${spread}${base} → ratio ${r.ratio.toFixed(2)} (goal ${r.goal})`,
     );

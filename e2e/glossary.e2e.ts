@@ -5,6 +5,9 @@ import { TABLET, usePhones, waitForGlossary } from './support/browser';
 const { phone } = usePhones();
 
 const termRows = (page: Page) => page.getByTestId('termo');
+/** How many terms the list has loaded: every row says it, though only those on screen are drawn. */
+const loaded = async (page: Page) =>
+  Number((await termRows(page).first().getAttribute('aria-setsize')) ?? 0);
 const scrollToEnd = (page: Page) =>
   page.getByTestId('termos-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 
@@ -32,30 +35,45 @@ describe('the category grid', () => {
 });
 
 describe('the term list', () => {
-  it('pages by 50 to the end line and searches from the third character', async () => {
+  it('pages by 50 to the end line, draws only the rows on screen, and searches from the third character', async () => {
     const page = await phone();
     await openCategory(page, 'Biologia');
-    await expect.poll(() => termRows(page).count()).toBe(50);
+    await expect.poll(() => loaded(page)).toBe(50);
+    expect(await termRows(page).count()).toBeLessThan(40);
     const total = await page.evaluate(async () => {
       const r = await fetch('assets/database/json/biologia/verbetes_bra_biologia.json');
       return ((await r.json()) as unknown[]).length;
     });
     for (let shown = 100; shown < total; shown += 50) {
       await scrollToEnd(page);
-      await expect.poll(() => termRows(page).count()).toBe(shown);
+      await expect.poll(() => loaded(page)).toBe(shown);
       expect(await page.getByText('Fim dos registros').count()).toBe(0);
     }
     await scrollToEnd(page);
-    await expect.poll(() => termRows(page).count()).toBe(total);
+    await expect.poll(() => loaded(page)).toBe(total);
     await page.getByText('Fim dos registros').waitFor();
+    expect(await termRows(page).count()).toBeLessThan(40);
+    // The last term is there, in its place at the end.
+    await scrollToEnd(page);
+    await expect
+      .poll(() => termRows(page).last().getAttribute('aria-posinset'))
+      .toBe(String(total));
 
     const search = page.getByRole('searchbox', { name: 'Pesquisar termos' });
     await search.fill('ca');
-    await expect.poll(() => termRows(page).count()).toBe(50);
+    await expect.poll(() => loaded(page)).toBe(50);
     await search.fill('CÉL');
     await expect.poll(async () => (await termRows(page).allInnerTexts()).length).toBeGreaterThan(0);
     for (const name of await termRows(page).allInnerTexts())
       expect(name.toLowerCase()).toContain('cél');
+  });
+
+  it('on a screen taller than fifty rows, loads the next fifty without a scroll', async () => {
+    const page = await phone({ viewport: { width: 1024, height: 2400 }, isMobile: false });
+    await openCategory(page, 'Direito');
+    await expect.poll(() => loaded(page)).toBe(100);
+    await scrollToEnd(page);
+    await expect.poll(() => loaded(page)).toBe(150);
   });
 
   it('expands a term with its description, actions and comment card; the heart survives a reload', async () => {

@@ -5,6 +5,7 @@ import type { PreferenceValue } from '../platform/prefs/types';
 import type { Platform } from '../platform/registry';
 import { Lexoria } from '../app/repository/termos_repository';
 import { TtsService } from '../services/tts_service';
+import { esquecerRascunhos } from '../app/widgets/comentarios_widget';
 import { ThemeManager } from '../themes/manager';
 
 /**
@@ -18,6 +19,7 @@ export function freshProcess(
   ThemeManager.resetForTests();
   Lexoria.resetForTests();
   TtsService.resetForTests();
+  esquecerRascunhos();
   const p = installMemoryPlatform(overrides);
   for (const [key, value] of Object.entries(prefs)) p.preferences.stored.set(key, value);
   return p;

@@ -9,15 +9,16 @@ import {
   IconButton,
   Typography,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
+import { styled } from '@mui/material/styles';
 import type { Box as RecordBox } from '../../arca';
 import { navigationService } from '../navigation/navigation_service';
 import { AppBars } from '../../widgets/appbar_widget';
 import type { Comentarios } from '../models/comentarios_model';
-import { ComentariosRepository } from '../repository/comentarios_repository';
 import { AvisoDeRegistrosDanificados, CaixaDeRegistros } from '../widgets/caixa_de_registros';
 import { ComentariosCard } from '../widgets/comentarios_widget';
 import { caixas } from '../models/caixas';
+import { ListaEmJanela } from '../widgets/lista_em_janela';
 
 /** Newest first; equal times keep no particular order. */
 export function maisRecentesPrimeiro(comentarios: readonly Comentarios[]): Comentarios[] {
@@ -41,26 +42,15 @@ function _dialogComentariosLocais(): void {
   ));
 }
 
-/** `ComentariosPageState`: the comments shown, loaded once when the page opens. */
-function useComentariosPageState() {
-  const [repository] = useState(() => new ComentariosRepository());
-  const [comentarios, setComentarios] = useState<Comentarios[]>([]);
-  const [carregado, setCarregado] = useState(false);
-  useEffect(() => {
-    let vivo = true;
-    const _fetchComentarios = async () => {
-      const todos = maisRecentesPrimeiro(await repository.getAllComentarios());
-      if (vivo) {
-        setComentarios((atuais) => [...atuais, ...todos]);
-        setCarregado(true);
-      }
-    };
-    void _fetchComentarios();
-    return () => {
-      vivo = false;
-    };
-  }, [repository]);
-  return { comentarios, carregado };
+/**
+ * `ComentariosPageState`: the comments shown, newest first, read again at every change of the
+ * box, so that a comment deleted or edited anywhere is shown as it is.
+ */
+function useComentariosPageState(box: RecordBox<Comentarios>) {
+  const ler = () => maisRecentesPrimeiro(box.values());
+  const [comentarios, reler] = useReducer(ler, undefined, ler);
+  useEffect(() => box.changes.subscribe(() => reler()), [box]);
+  return { comentarios };
 }
 
 /** Every comment the user wrote, of all terms, newest first, editable in place. */
@@ -73,7 +63,8 @@ export default function ComentariosPage() {
 }
 
 function ListaDeComentarios({ box }: { box: RecordBox<Comentarios> }) {
-  const { comentarios, carregado } = useComentariosPageState();
+  const { comentarios } = useComentariosPageState(box);
+  const rolagem = useRef<HTMLDivElement>(null);
   return (
     <>
       <AppBars
@@ -89,17 +80,30 @@ function ListaDeComentarios({ box }: { box: RecordBox<Comentarios> }) {
         }
       />
       <AvisoDeRegistrosDanificados caixa={caixas.comentarios} box={box} />
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 1 }}>
-        {comentarios.map((c) => (
-          <ComentariosCard
-            key={c.id}
-            comentario={c}
-            ferramenta={c.ferramenta}
-            pkIdentificador={c.pkIdentificador}
-            novoComentario={false}
+      <Box ref={rolagem} sx={{ flex: 1, overflowY: 'auto', p: 1 }}>
+        {comentarios.length > 0 ? (
+          <ListaEmJanela
+            total={comentarios.length}
+            chave={(i) => comentarios[i].id}
+            rolagem={rolagem}
+            altura={120}
+            componente={ListaDeCartoes}
+            rotulo="Comentários"
+            linha={(i, lugar) => {
+              const c = comentarios[i];
+              return (
+                <li {...lugar}>
+                  <ComentariosCard
+                    comentario={c}
+                    ferramenta={c.ferramenta}
+                    pkIdentificador={c.pkIdentificador}
+                    novoComentario={false}
+                  />
+                </li>
+              );
+            }}
           />
-        ))}
-        {carregado && comentarios.length === 0 && (
+        ) : (
           <Typography sx={{ width: 280, mx: 'auto', p: 2, textAlign: 'center' }}>
             Nenhum comentário disponível. Adicione novos comentários via Termos.
           </Typography>
@@ -108,3 +112,5 @@ function ListaDeComentarios({ box }: { box: RecordBox<Comentarios> }) {
     </>
   );
 }
+
+const ListaDeCartoes = styled('ul')({ padding: 0, listStyle: 'none' });

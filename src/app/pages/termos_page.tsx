@@ -1,6 +1,6 @@
 import { Box, Card, CircularProgress, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
-import { Fragment, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { platform } from '../../platform/registry';
 import { usePageState } from '../hooks/use_page_state';
 import { AppBars } from '../../widgets/appbar_widget';
@@ -11,6 +11,7 @@ import { Lexoria, type CategoriaAtual, type Termo } from '../repository/termos_r
 import { acoesDoTermo, type AcoesDoTermo } from '../widgets/termo_acoes';
 import { BotaoBuscar } from '../widgets/botao_buscar';
 import { ListaDeTermos, TermoItem } from '../widgets/termo_item';
+import { ListaEmJanela } from '../widgets/lista_em_janela';
 import { TermoComentarios, type ComentariosDaCategoria } from './termos_comentarios';
 
 export { ASSINATURA, enderecoDePesquisa, textoDoTermo } from '../widgets/termo_acoes';
@@ -95,6 +96,14 @@ export class TermosPageState implements TextHolder {
     }
   }
 
+  /**
+   * The window asks for the next page while its last row is on screen: a tall screen whose first
+   * fifty rows never fill it would otherwise never scroll, and never reach the rest.
+   */
+  readonly aoChegarAoFim = (): void => {
+    this.filtrarTermos(false);
+  };
+
   async carregaComentarios(): Promise<void> {
     this.comentarios = [];
     await new Promise((resolve) => setTimeout(resolve, 5));
@@ -148,6 +157,7 @@ function useTermosPageState(somenteFavoritos: boolean): TermosPageState {
 export default function TermosPage({ somenteFavoritos }: { somenteFavoritos: boolean }) {
   const state = useTermosPageState(somenteFavoritos);
   const pageRef = useRef<HTMLElement | null>(null);
+  const rolagem = useRef<HTMLDivElement | null>(null);
   const descricao = state.categoriaAtual.descricao;
   const titulo =
     descricao === undefined
@@ -155,6 +165,10 @@ export default function TermosPage({ somenteFavoritos }: { somenteFavoritos: boo
       : `${somenteFavoritos ? 'Favoritos - ' : 'Termos - '}${String(descricao)}`;
   const { carregado, listaTermos, termosVisiveis } = state;
   const navigator = usePageNavigator();
+  // A new search shows its first page from the top, not where the last one was scrolled to.
+  useLayoutEffect(() => {
+    if (rolagem.current) rolagem.current.scrollTop = 0;
+  }, [state.text]);
 
   return (
     <Box ref={pageRef} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
@@ -167,6 +181,7 @@ export default function TermosPage({ somenteFavoritos }: { somenteFavoritos: boo
         }
       />
       <Box
+        ref={rolagem}
         data-testid="termos-scroll"
         onScroll={(e) => state._scrollListener(e.currentTarget)}
         sx={{ flex: 1, overflowY: 'auto', p: 1 }}
@@ -205,10 +220,17 @@ export default function TermosPage({ somenteFavoritos }: { somenteFavoritos: boo
         )}
         {carregado && termosVisiveis.length > 0 && (
           <Card sx={{ p: 1 }}>
-            <ListaDeTermos aria-label="Termos">
-              {termosVisiveis.map((termo, i) => (
-                <Fragment key={String(termo.IdReg)}>
-                  {i > 0 && <li className="termo-divisor" aria-hidden />}
+            <ListaEmJanela
+              total={termosVisiveis.length}
+              chave={(i) => String(termosVisiveis[i].IdReg)}
+              rolagem={rolagem}
+              altura={45}
+              componente={ListaDeTermos}
+              rotulo="Termos"
+              aoChegarAoFim={state.aoChegarAoFim}
+              linha={(i, lugar) => {
+                const termo = termosVisiveis[i];
+                return (
                   <TermoItem
                     termo={termo}
                     aberto={termo.visible}
@@ -218,10 +240,11 @@ export default function TermosPage({ somenteFavoritos }: { somenteFavoritos: boo
                     categoria={String(descricao ?? '')}
                     aoSalvarComentario={() => void state.carregaComentarios()}
                     pageRef={pageRef}
+                    lugar={lugar}
                   />
-                </Fragment>
-              ))}
-            </ListaDeTermos>
+                );
+              }}
+            />
           </Card>
         )}
         {carregado && termosVisiveis.length === listaTermos.length && listaTermos.length > 0 && (

@@ -18,6 +18,11 @@ export class ComentariosRepository {
     return (await this._openBox()).values();
   }
 
+  /** How many comments the box holds, without reading them. */
+  async quantos(): Promise<number> {
+    return (await this._openBox()).length;
+  }
+
   /** The comments whose label contains the text, compared with case, in key order. */
   async getComentariosByFerramenta(descricao: string): Promise<Comentarios[]> {
     return (await this.getAllComentarios()).filter((c) => c.ferramenta.includes(descricao));

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../arca';
@@ -60,6 +60,27 @@ describe('saving a comment', () => {
     ).toBeInTheDocument();
     expect(box().length).toBe(0);
     expect(input).toHaveValue('  abcd  ');
+  });
+
+  it('keeps what was typed when the card is unmounted (scrolled out of a list) and comes back', async () => {
+    const { user, input } = await novoCard();
+    await user.type(input, 'meio escrito');
+    const editado = comentario('1700000000000');
+    await box().put(editado.id, editado);
+    const antes = render(
+      <ComentariosCard comentario={editado} pkIdentificador="bio-0001" novoComentario={false} />,
+    );
+    await user.click(within(antes.container).getByRole('button', { name: 'Editar comentário' }));
+    await user.type(within(antes.container).getByRole('textbox'), ' e mais');
+    cleanup();
+    await novoCard();
+    expect(screen.getByRole('textbox', { name: 'Comentário' })).toHaveValue('meio escrito');
+    const depois = render(
+      <ComentariosCard comentario={editado} pkIdentificador="bio-0001" novoComentario={false} />,
+    );
+    expect(within(depois.container).getByRole('textbox')).toHaveValue(
+      'comentário 1700000000000 e mais',
+    );
   });
 
   it('stores five letters with their blanks, empties the input and tells the page', async () => {

@@ -42,6 +42,18 @@ export function linhasDoRotulo(ferramenta: string, criado: DateTime): [string, s
   return [partes[0], `${partes[1]} - ${_formatData(criado)}`];
 }
 
+/**
+ * What the user is typing in each card, kept beside the cards: a long list mounts only the cards
+ * on screen, and one scrolled away and back must still hold the words.
+ */
+const rascunhos = new Map<string, string>();
+/** Forgets every unsaved text, as a new start of the app does. */
+export function esquecerRascunhos(): void {
+  rascunhos.clear();
+}
+const chaveDoRascunho = (props: ComentariosCardProps) =>
+  `${props.pkIdentificador ?? ''}\u0000${props.comentario?.id ?? ''}`;
+
 /** The page that owns a shown comment sees its edit without reloading: the object itself changes. */
 function editarConteudo(comentario: Comentarios, conteudo: string): void {
   comentario.conteudo = conteudo;
@@ -53,19 +65,28 @@ function editarConteudo(comentario: Comentarios, conteudo: string): void {
  */
 function useComentariosCardState(props: ComentariosCardProps) {
   const [repository] = useState(() => new ComentariosRepository());
-  const [input, setInput] = useState(props.comentario?.conteudo ?? '');
+  const chave = chaveDoRascunho(props);
+  const [input, setInputState] = useState(
+    () => rascunhos.get(chave) ?? props.comentario?.conteudo ?? '',
+  );
   const [totalComentarios, setTotalComentarios] = useState(0);
   const [localComentario, setLocalComentario] = useState<Comentarios | undefined>(props.comentario);
-  const [editando, setEditando] = useState(props.comentario === undefined);
+  const [editando, setEditando] = useState(
+    () => props.comentario === undefined || rascunhos.has(chave),
+  );
   const [excluido, setExcluido] = useState(false);
+  const setInput = (texto: string) => {
+    rascunhos.set(chave, texto);
+    setInputState(texto);
+  };
 
   const _quantComentarios = async () => {
-    setTotalComentarios((await repository.getAllComentarios()).length);
+    setTotalComentarios(await repository.quantos());
   };
 
   useEffect(() => {
     let vivo = true;
-    void repository.getAllComentarios().then((todos) => vivo && setTotalComentarios(todos.length));
+    void repository.quantos().then((n) => vivo && setTotalComentarios(n));
     return () => {
       vivo = false;
     };
@@ -85,7 +106,7 @@ function useComentariosCardState(props: ComentariosCardProps) {
     if (!props.pkIdentificador) return;
     const existente = props.comentario;
     if (!existente) {
-      const total = (await repository.getAllComentarios()).length;
+      const total = await repository.quantos();
       if (total >= repository.limiteComentarios) {
         setTotalComentarios(total);
         return;
@@ -109,7 +130,8 @@ function useComentariosCardState(props: ComentariosCardProps) {
     if (!existente) void _quantComentarios();
     if (existente) editarConteudo(existente, input);
     setLocalComentario(novo);
-    if (props.novoComentario) setInput('');
+    rascunhos.delete(chave);
+    if (props.novoComentario) setInputState('');
     else setEditando(false);
     props.aoSalvar?.();
   };
@@ -121,6 +143,7 @@ function useComentariosCardState(props: ComentariosCardProps) {
       // Hidden only once the deletion is stored; a failed one is told and the card stays.
       if (!(await salvar(repository.deleteComentario(props.comentario.id)))) return;
       void _quantComentarios();
+      rascunhos.delete(chave);
       setExcluido(true);
     }
   };

@@ -11,6 +11,7 @@ import { AppIcon } from '../const/icons_const';
 import type { Termo } from '../repository/termos_repository';
 import { TermoComentarios, type ComentariosDaCategoria } from '../pages/termos_comentarios';
 import type { AcoesDoTermo } from './termo_acoes';
+import type { LugarDaLinha } from './lista_em_janela';
 
 function ButtomIcon({
   color,
@@ -106,6 +107,8 @@ export interface TermoItemProps {
   umaLinha?: boolean;
   /** Under a closed term's name: why it is listed (the words of its description that matched). */
   trecho?: ReactNode;
+  /** The row's place in a windowed list. */
+  lugar?: LugarDaLinha;
 }
 
 const MAIS = 'M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z';
@@ -129,9 +132,10 @@ export function TermoItem({
   campo,
   umaLinha = true,
   trecho,
+  lugar,
 }: TermoItemProps) {
   return (
-    <li className="termo" data-testid="termo">
+    <li className="termo" data-testid="termo" {...lugar}>
       <div className="termo-linha">
         <div className="termo-textos">
           <p className={umaLinha ? 'termo-nome termo-nome-curto' : 'termo-nome'}>
@@ -215,6 +219,10 @@ function linhasDeTermos(theme: Theme): CSSObject {
       color: palette.text.secondary,
     },
     '& .termo-divisor': { listStyle: 'none', height: 1, backgroundColor: palette.divider },
+    // In a windowed list the rows are placed one by one: each but the first draws its own line.
+    '& .termo[aria-posinset]:not([aria-posinset="1"])': {
+      borderTop: `1px solid ${palette.divider}`,
+    },
     '& mark': { backgroundColor: 'transparent', color: 'inherit', fontWeight: 700 },
   };
 }

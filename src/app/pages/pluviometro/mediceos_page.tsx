@@ -2,7 +2,7 @@ import type { Box } from '../../../arca';
 import type { Medicoes } from '../../models/medicoes_model';
 import { AvisoDeRegistrosDanificados, CaixaDeRegistros } from '../../widgets/caixa_de_registros';
 import { salvar } from '../../widgets/gravacao';
-import { registrosDaCaixa, useBoxChanges } from '../registros/box_hooks';
+import { useBoxChanges } from '../registros/box_hooks';
 import { textoDataHora, textoInteiro } from '../registros/formatos';
 import { ListaRegistros } from '../registros/lista_registros';
 import { medicoesCadastro } from './medicoes_cadastro';
@@ -31,19 +31,22 @@ export default function MediceosPage() {
 
 function ListaDeMedicoes({ box }: { box: Box<Medicoes> }) {
   const { _showMedicoesForm } = useMediceosPageState(box);
-  const registros = registrosDaCaixa(box);
   return (
     <ListaRegistros
       aviso={<AvisoDeRegistrosDanificados caixa={caixas.medicoes} box={box} />}
       titulo="Medições"
       textoVazio="Nenhuma medição"
-      linhas={registros.map(({ key, value: m }) => ({
-        key,
-        titulo: `Medição: ${textoInteiro(m.quantidade)} mm`,
-        subtitulo: `Data: ${textoDataHora(m.dataMedicao)}`,
-      }))}
+      total={box.length}
+      chave={(i) => box.keyAt(i)}
+      linha={(i) => {
+        const m = box.getAt(i);
+        return {
+          titulo: `Medição: ${textoInteiro(m.quantidade)} mm`,
+          subtitulo: `Data: ${textoDataHora(m.dataMedicao)}`,
+        };
+      }}
       onAdicionar={() => _showMedicoesForm()}
-      onTocar={(index) => _showMedicoesForm({ id: registros[index].value.id })}
+      onTocar={(index) => _showMedicoesForm({ id: box.getAt(index).id })}
       // The box drops the record at once and the list redraws on its change; a failed write puts
       // it back (and redraws again), and the user is told.
       onExcluir={(index) => void salvar(box.deleteAt(index))}

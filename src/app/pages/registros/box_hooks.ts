@@ -10,10 +10,3 @@ export function useBoxChanges<T>(box: Box<T>): void {
   const rebuild = useRedraw();
   useEffect(() => box.changes.subscribe(() => rebuild()), [box, rebuild]);
 }
-
-/** The records of a box in position order, read afresh at each render. */
-export function registrosDaCaixa<T>(box: Box<T>): { key: string | number; value: T }[] {
-  const keys = box.keys();
-  const values = box.values();
-  return values.map((value, i) => ({ key: keys[i], value }));
-}

@@ -1,53 +1,187 @@
 import AddIcon from '@mui/icons-material/Add';
-import DeleteIcon from '@mui/icons-material/Delete';
-import EditIcon from '@mui/icons-material/Edit';
-import {
-  Box,
-  Fab,
-  IconButton,
-  List,
-  ListItem,
-  ListItemButton,
-  ListItemText,
-  Typography,
-} from '@mui/material';
-import type { ReactNode } from 'react';
+import { Box, Fab, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
+import { useRef, type ReactNode } from 'react';
 import { AppBars } from '../../../widgets/appbar_widget';
+import { ListaEmJanela, type LugarDaLinha } from '../../widgets/lista_em_janela';
 
 export interface LinhaRegistro {
-  key: string | number;
   titulo: string;
   subtitulo: string;
 }
 
-export interface ListaRegistrosProps {
-  titulo: string;
-  textoVazio: string;
-  linhas: readonly LinhaRegistro[];
-  onAdicionar: () => void;
+/** What a row does: the actions a list offers, by position. */
+export interface AcoesDaLinha {
   onExcluir: (index: number) => void;
   /** With it each row has an edit icon; the vehicle lists use this. */
   onEditar?: (index: number) => void;
   /** With it a tap on the row itself acts; the measurement list uses this. */
   onTocar?: (index: number) => void;
+}
+
+export interface ListaRegistrosProps extends AcoesDaLinha {
+  titulo: string;
+  textoVazio: string;
+  /** How many records the box holds. */
+  total: number;
+  /** Record i's key in its box. */
+  chave: (index: number) => string | number;
+  /** Row i's texts, asked for only while the row is on screen. */
+  linha: (index: number) => LinhaRegistro;
+  onAdicionar: () => void;
   /** A notice shown under the title bar (damaged records set aside, say). */
   aviso?: ReactNode;
 }
 
+const EDITAR =
+  'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04c.39-.39.39-1.02 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z';
+const EXCLUIR = 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z';
+
+function Icone({ d }: { d: string }) {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden focusable="false">
+      <path d={d} />
+    </svg>
+  );
+}
+
 /**
- * The body shared by the record lists: title bar, the empty-box text or one row per record in
- * position order, and the add button at the bottom right. Row i stands for position i.
+ * One record's row: its texts and the edit and delete buttons. Plain elements drawn by the list's
+ * style: scrolling a long list mounts rows every frame, and a styled component each costs frames.
+ */
+export function LinhaDeRegistro({
+  linha,
+  index,
+  acoes,
+  lugar,
+}: {
+  linha: LinhaRegistro;
+  index: number;
+  acoes: AcoesDaLinha;
+  lugar?: LugarDaLinha;
+}) {
+  const { onEditar, onExcluir, onTocar } = acoes;
+  const textos = (
+    <>
+      <span className="registro-titulo">{linha.titulo}</span>
+      <span className="registro-subtitulo">{linha.subtitulo}</span>
+    </>
+  );
+  return (
+    <li className="registro" {...lugar}>
+      {onTocar ? (
+        <button type="button" className="registro-textos" onClick={() => onTocar(index)}>
+          {textos}
+        </button>
+      ) : (
+        <div className="registro-textos">{textos}</div>
+      )}
+      {onEditar && (
+        <button
+          type="button"
+          className="registro-icone"
+          aria-label="Editar"
+          onClick={() => onEditar(index)}
+        >
+          <Icone d={EDITAR} />
+        </button>
+      )}
+      <button
+        type="button"
+        className="registro-icone"
+        aria-label="Excluir"
+        onClick={() => onExcluir(index)}
+      >
+        <Icone d={EXCLUIR} />
+      </button>
+    </li>
+  );
+}
+
+/** The style of a list of `LinhaDeRegistro` rows, written once for the list. */
+export const ListaDeRegistros = styled('ul')(({ theme }) => {
+  const { palette } = theme.vars ?? theme;
+  const { typography } = theme;
+  return {
+    padding: 0,
+    listStyle: 'none',
+    '& .registro': {
+      display: 'flex',
+      alignItems: 'center',
+      gap: theme.spacing(0.5),
+      padding: theme.spacing(0, 2),
+      boxSizing: 'border-box',
+      minHeight: 72,
+    },
+    '& .registro-textos': {
+      flex: 1,
+      minWidth: 0,
+      display: 'flex',
+      flexDirection: 'column',
+      alignSelf: 'stretch',
+      justifyContent: 'center',
+      padding: theme.spacing(1, 0),
+      margin: 0,
+      border: 0,
+      background: 'none',
+      font: 'inherit',
+      color: 'inherit',
+      textAlign: 'start',
+    },
+    '& button.registro-textos': {
+      cursor: 'pointer',
+      '&:hover': { backgroundColor: palette.action.hover },
+      '&:focus-visible': { outline: `2px solid ${palette.primary.main}`, outlineOffset: -2 },
+    },
+    '& .registro-titulo': {
+      fontFamily: typography.fontFamily,
+      fontSize: '1rem',
+      lineHeight: 1.5,
+      overflowWrap: 'anywhere',
+    },
+    '& .registro-subtitulo': {
+      fontFamily: typography.fontFamily,
+      fontSize: '0.875rem',
+      lineHeight: 1.43,
+      color: palette.text.secondary,
+      overflowWrap: 'anywhere',
+    },
+    '& .registro-icone': {
+      flexShrink: 0,
+      width: 48,
+      height: 48,
+      padding: 12,
+      border: 0,
+      borderRadius: '50%',
+      backgroundColor: 'transparent',
+      color: palette.action.active,
+      cursor: 'pointer',
+      '& svg': { display: 'block', width: 24, height: 24, fill: 'currentColor' },
+      '&:hover': { backgroundColor: palette.action.hover },
+      '&:focus-visible': { outline: `2px solid ${palette.primary.main}` },
+    },
+  };
+});
+
+/**
+ * The body shared by the record lists: title bar, the empty-box text or the records in position
+ * order (only those on screen mounted), and the add button at the bottom right. Row i stands for
+ * position i.
  */
 export function ListaRegistros({
   titulo,
   textoVazio,
-  linhas,
+  total,
+  chave,
+  linha,
   onAdicionar,
   onExcluir,
   onEditar,
   onTocar,
   aviso,
 }: ListaRegistrosProps) {
+  const rolagem = useRef<HTMLDivElement>(null);
+  const acoes: AcoesDaLinha = { onExcluir, onEditar, onTocar };
   return (
     <>
       <AppBars title={titulo} leading />
@@ -61,7 +195,7 @@ export function ListaRegistros({
           flexDirection: 'column',
         }}
       >
-        {linhas.length === 0 ? (
+        {total === 0 ? (
           <Box
             sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}
           >
@@ -69,38 +203,19 @@ export function ListaRegistros({
           </Box>
         ) : (
           // Room at the end so that the add button never covers the last row's icons.
-          <List sx={{ flex: 1, overflowY: 'auto', pb: 11 }} aria-label={titulo}>
-            {linhas.map((linha, i) => {
-              const acoes: ReactNode = (
-                <Box sx={{ display: 'flex' }}>
-                  {onEditar && (
-                    <IconButton aria-label="Editar" onClick={() => onEditar(i)}>
-                      <EditIcon />
-                    </IconButton>
-                  )}
-                  <IconButton edge="end" aria-label="Excluir" onClick={() => onExcluir(i)}>
-                    <DeleteIcon />
-                  </IconButton>
-                </Box>
-              );
-              const texto = <ListItemText primary={linha.titulo} secondary={linha.subtitulo} />;
-              return (
-                <ListItem
-                  key={linha.key}
-                  secondaryAction={acoes}
-                  disablePadding={onTocar !== undefined}
-                  // Two icons need twice the room MUI keeps for one.
-                  sx={onEditar ? { pr: 13 } : undefined}
-                >
-                  {onTocar ? (
-                    <ListItemButton onClick={() => onTocar(i)}>{texto}</ListItemButton>
-                  ) : (
-                    texto
-                  )}
-                </ListItem>
-              );
-            })}
-          </List>
+          <Box ref={rolagem} sx={{ flex: 1, overflowY: 'auto', py: 1, pb: 11 }}>
+            <ListaEmJanela
+              total={total}
+              chave={chave}
+              rolagem={rolagem}
+              altura={72}
+              componente={ListaDeRegistros}
+              rotulo={titulo}
+              linha={(i, lugar) => (
+                <LinhaDeRegistro linha={linha(i)} index={i} acoes={acoes} lugar={lugar} />
+              )}
+            />
+          </Box>
         )}
         <Fab
           color="primary"

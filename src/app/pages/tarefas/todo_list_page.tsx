@@ -1,20 +1,8 @@
 import AddIcon from '@mui/icons-material/Add';
-import DeleteIcon from '@mui/icons-material/Delete';
 import type { Box as RecordBox } from '../../../arca';
-import {
-  Box,
-  Card,
-  Checkbox,
-  Divider,
-  Fab,
-  IconButton,
-  List,
-  ListItem,
-  ListItemButton,
-  ListItemText,
-  Typography,
-} from '@mui/material';
-import { Fragment, useEffect, useSyncExternalStore } from 'react';
+import { Box, Card, Fab, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { AppBars } from '../../../widgets/appbar_widget';
 import type { Todo } from '../../models/todo_model';
 import { TaskRepository } from '../../repository/todo_repository';
@@ -22,6 +10,7 @@ import { AvisoDeRegistrosDanificados, CaixaDeRegistros } from '../../widgets/cai
 import { salvar } from '../../widgets/gravacao';
 import { showAddOrEditTaskDialog } from './todo_insert_widget';
 import { caixas } from '../../models/caixas';
+import { ListaEmJanela, type LugarDaLinha } from '../../widgets/lista_em_janela';
 
 /** `_TodoListPageState`: the repository's `tarefas`, followed so that every change redraws the page. */
 function useTodoListPageState(): { tarefas: readonly Todo[]; repository: TaskRepository } {
@@ -37,71 +26,141 @@ function useTodoListPageState(): { tarefas: readonly Todo[]; repository: TaskRep
   return { tarefas, repository };
 }
 
-function TarefaTile({ task, repository }: { task: Todo; repository: TaskRepository }) {
+const EXCLUIR = 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z';
+
+/** One task: plain elements drawn by the list's style, so that a long list scrolls smoothly. */
+function TarefaTile({
+  task,
+  repository,
+  lugar,
+}: {
+  task: Todo;
+  repository: TaskRepository;
+  lugar: LugarDaLinha;
+}) {
   return (
-    <ListItem
-      disablePadding
-      sx={{ px: 1 }}
-      secondaryAction={
-        <IconButton
-          edge="end"
-          aria-label={`Excluir ${task.description}`}
-          onClick={() => void salvar(repository.deleteTask(task))}
-        >
-          <DeleteIcon />
-        </IconButton>
-      }
-    >
-      <Checkbox
-        edge="start"
+    <li className="tarefa" {...lugar}>
+      <input
+        type="checkbox"
+        className="tarefa-feita"
         checked={task.completed}
         onChange={(e) => void salvar(repository.updateTask(task, { completed: e.target.checked }))}
-        slotProps={{ input: { 'aria-label': `Concluída: ${task.description}` } }}
+        aria-label={`Concluída: ${task.description}`}
       />
-      <ListItemButton
-        dense
+      <button
+        type="button"
+        className="tarefa-texto"
         onClick={() => void showAddOrEditTaskDialog(task.idReg)}
-        sx={{ borderRadius: 1, pr: 6 }}
       >
-        <ListItemText
-          primary={task.description}
-          slotProps={{ primary: { sx: { whiteSpace: 'pre-wrap', wordBreak: 'break-word' } } }}
-        />
-      </ListItemButton>
-    </ListItem>
+        {task.description}
+      </button>
+      <button
+        type="button"
+        className="tarefa-excluir"
+        aria-label={`Excluir ${task.description}`}
+        onClick={() => void salvar(repository.deleteTask(task))}
+      >
+        <svg viewBox="0 0 24 24" aria-hidden focusable="false">
+          <path d={EXCLUIR} />
+        </svg>
+      </button>
+    </li>
   );
 }
+
+/** The style of the task rows, written once for the list. */
+const ListaDeTarefas = styled('ul')(({ theme }) => {
+  const { palette } = theme.vars ?? theme;
+  return {
+    padding: 0,
+    listStyle: 'none',
+    '& .tarefa': {
+      display: 'flex',
+      alignItems: 'center',
+      gap: theme.spacing(0.5),
+      padding: theme.spacing(0.5, 1),
+      boxSizing: 'border-box',
+    },
+    '& .tarefa:not([aria-posinset="1"])': { borderTop: `1px solid ${palette.divider}` },
+    '& .tarefa-feita': {
+      flexShrink: 0,
+      width: 20,
+      height: 20,
+      margin: 11,
+      accentColor: palette.primary.main,
+      cursor: 'pointer',
+    },
+    '& .tarefa-texto': {
+      flex: 1,
+      minWidth: 0,
+      alignSelf: 'stretch',
+      padding: theme.spacing(1),
+      border: 0,
+      borderRadius: theme.shape.borderRadius,
+      background: 'none',
+      font: 'inherit',
+      fontSize: '0.875rem',
+      lineHeight: 1.43,
+      color: 'inherit',
+      textAlign: 'start',
+      whiteSpace: 'pre-wrap',
+      overflowWrap: 'anywhere',
+      cursor: 'pointer',
+      '&:hover': { backgroundColor: palette.action.hover },
+    },
+    '& .tarefa-excluir': {
+      flexShrink: 0,
+      width: 48,
+      height: 48,
+      padding: 12,
+      border: 0,
+      borderRadius: '50%',
+      backgroundColor: 'transparent',
+      color: palette.action.active,
+      cursor: 'pointer',
+      '& svg': { display: 'block', width: 24, height: 24, fill: 'currentColor' },
+      '&:hover': { backgroundColor: palette.action.hover },
+    },
+    '& button:focus-visible, & input:focus-visible': {
+      outline: `2px solid ${palette.primary.main}`,
+    },
+  };
+});
 
 /** The to-do list: tick, edit (tap the text) and delete each task; the plus button adds one. */
 export default function TodoListPage() {
   return (
     <CaixaDeRegistros caixa={caixas.todos} titulo="Tarefas">
-      {(box) => <ListaDeTarefas box={box} />}
+      {(box) => <Tarefas box={box} />}
     </CaixaDeRegistros>
   );
 }
 
-function ListaDeTarefas({ box }: { box: RecordBox<Todo> }) {
+function Tarefas({ box }: { box: RecordBox<Todo> }) {
   const { tarefas, repository } = useTodoListPageState();
+  const rolagem = useRef<HTMLDivElement>(null);
   return (
     <Box
       sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       <AppBars title="Tarefas" leading />
       <AvisoDeRegistrosDanificados caixa={caixas.todos} box={box} />
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 1, pb: 11 }}>
+      <Box ref={rolagem} sx={{ flex: 1, overflowY: 'auto', p: 1, pb: 11 }}>
         {tarefas.length === 0 ? (
           <Typography sx={{ textAlign: 'center', mt: 2 }}>Nenhuma tarefa cadastrada</Typography>
         ) : (
-          <Card>
-            <List aria-label="Tarefas" sx={{ py: 1 }}>
-              {tarefas.map((task, i) => (
-                <Fragment key={task.idReg}>
-                  {i > 0 && <Divider component="li" aria-hidden />}
-                  <TarefaTile task={task} repository={repository} />
-                </Fragment>
-              ))}
-            </List>
+          <Card sx={{ py: 1 }}>
+            <ListaEmJanela
+              total={tarefas.length}
+              chave={(i) => tarefas[i].idReg}
+              rolagem={rolagem}
+              altura={57}
+              componente={ListaDeTarefas}
+              rotulo="Tarefas"
+              linha={(i, lugar) => (
+                <TarefaTile task={tarefas[i]} repository={repository} lugar={lugar} />
+              )}
+            />
           </Card>
         )}
       </Box>

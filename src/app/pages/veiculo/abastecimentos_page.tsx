@@ -3,7 +3,7 @@ import { usePageNavigator } from '../../navigator/page_navigator_view';
 import type { Box } from '../../../arca';
 import { AvisoDeRegistrosDanificados, CaixaDeRegistros } from '../../widgets/caixa_de_registros';
 import { salvar } from '../../widgets/gravacao';
-import { registrosDaCaixa, useBoxChanges } from '../registros/box_hooks';
+import { useBoxChanges } from '../registros/box_hooks';
 import CadastroAbastecimentoPage from './cadastro_abastecimento_page';
 import { textoDataHora, textoReal } from '../registros/formatos';
 import { ListaRegistros } from '../registros/lista_registros';
@@ -26,11 +26,15 @@ function ListaDeAbastecimentos({ box }: { box: Box<Abastecimento> }) {
       aviso={<AvisoDeRegistrosDanificados caixa={caixas.abastecimentos} box={box} />}
       titulo="Abastecimentos"
       textoVazio="Nenhum abastecimento cadastrado."
-      linhas={registrosDaCaixa(box).map(({ key, value: a }) => ({
-        key,
-        titulo: `Data: ${textoDataHora(a.data)}`,
-        subtitulo: `Litros: ${textoReal(a.litros)}, Valor: ${textoReal(a.valorTotal)}`,
-      }))}
+      total={box.length}
+      chave={(i) => box.keyAt(i)}
+      linha={(i) => {
+        const a = box.getAt(i);
+        return {
+          titulo: `Data: ${textoDataHora(a.data)}`,
+          subtitulo: `Litros: ${textoReal(a.litros)}, Valor: ${textoReal(a.valorTotal)}`,
+        };
+      }}
       onAdicionar={() => navigator.push({ builder: () => <CadastroAbastecimentoPage /> })}
       onEditar={(index) => {
         const abastecimento = box.getAt(index);

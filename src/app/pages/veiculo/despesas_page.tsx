@@ -3,7 +3,7 @@ import { usePageNavigator } from '../../navigator/page_navigator_view';
 import type { Box } from '../../../arca';
 import { AvisoDeRegistrosDanificados, CaixaDeRegistros } from '../../widgets/caixa_de_registros';
 import { salvar } from '../../widgets/gravacao';
-import { registrosDaCaixa, useBoxChanges } from '../registros/box_hooks';
+import { useBoxChanges } from '../registros/box_hooks';
 import CadastroDespesaPage from './cadastro_despesa_page';
 import { textoDataHora, textoReal } from '../registros/formatos';
 import { ListaRegistros } from '../registros/lista_registros';
@@ -26,11 +26,15 @@ function ListaDeDespesas({ box }: { box: Box<Despesa> }) {
       aviso={<AvisoDeRegistrosDanificados caixa={caixas.despesas} box={box} />}
       titulo="Despesas"
       textoVazio="Nenhuma despesa cadastrada."
-      linhas={registrosDaCaixa(box).map(({ key, value: d }) => ({
-        key,
-        titulo: `Tipo: ${d.tipo}`,
-        subtitulo: `Valor: ${textoReal(d.valor)}, Data: ${textoDataHora(d.data)}`,
-      }))}
+      total={box.length}
+      chave={(i) => box.keyAt(i)}
+      linha={(i) => {
+        const d = box.getAt(i);
+        return {
+          titulo: `Tipo: ${d.tipo}`,
+          subtitulo: `Valor: ${textoReal(d.valor)}, Data: ${textoDataHora(d.data)}`,
+        };
+      }}
       onAdicionar={() => navigator.push({ builder: () => <CadastroDespesaPage /> })}
       onEditar={(index) => {
         const despesa = box.getAt(index);

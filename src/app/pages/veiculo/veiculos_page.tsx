@@ -3,7 +3,7 @@ import { usePageNavigator } from '../../navigator/page_navigator_view';
 import type { Box } from '../../../arca';
 import { AvisoDeRegistrosDanificados, CaixaDeRegistros } from '../../widgets/caixa_de_registros';
 import { salvar } from '../../widgets/gravacao';
-import { registrosDaCaixa, useBoxChanges } from '../registros/box_hooks';
+import { useBoxChanges } from '../registros/box_hooks';
 import CadastroVeiculoPage from './cadastro_veiculo_page';
 import { ListaRegistros } from '../registros/lista_registros';
 import { caixas } from '../../models/caixas';
@@ -25,11 +25,15 @@ function ListaDeVeiculos({ box }: { box: Box<Veiculo> }) {
       aviso={<AvisoDeRegistrosDanificados caixa={caixas.veiculos} box={box} />}
       titulo="Veículos"
       textoVazio="Nenhum veículo cadastrado."
-      linhas={registrosDaCaixa(box).map(({ key, value: v }) => ({
-        key,
-        titulo: `${v.marca} ${v.modelo}`,
-        subtitulo: `Placa: ${v.placa}`,
-      }))}
+      total={box.length}
+      chave={(i) => box.keyAt(i)}
+      linha={(i) => {
+        const v = box.getAt(i);
+        return {
+          titulo: `${v.marca} ${v.modelo}`,
+          subtitulo: `Placa: ${v.placa}`,
+        };
+      }}
       onAdicionar={() => navigator.push({ builder: () => <CadastroVeiculoPage /> })}
       onEditar={(index) => {
         const veiculo = box.getAt(index);
