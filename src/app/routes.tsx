@@ -1,14 +1,13 @@
-import { lazy, type ComponentType } from 'react';
+import { paginaPreguicosa as page } from './navigator/pagina_preguicosa';
 import type { PageRoute, RouteSettings } from './navigator/page_navigator';
 import { HomePage } from './pages/home_page';
 import { TermosRoute } from './pages/termos_route';
 
-// Every page but the first screen is fetched when first opened, so the editor, the quiz, the forms
-// and the cloud SDK cost the start nothing.
-const page = (load: () => Promise<{ default: ComponentType }>) => lazy(load);
+// Every page but the first screen is fetched after it (at idle) or when first opened, so the
+// editor, the quiz, the forms and the cloud SDK cost the start nothing.
 
 const FerramentasPage = page(() => import('./pages/ferramentas_page'));
-const BuscaPage = lazy(() => import('./busca/busca_page'));
+const BuscaPage = page(() => import('./busca/busca_page'));
 const GamesHomePage = page(() => import('./pages/games/games_home_page'));
 const ConfigPage = page(() => import('./pages/config_page'));
 const TTsSettingsPage = page(() => import('../pages/tts_settings_page'));

@@ -1,7 +1,7 @@
-import { lazy } from 'react';
+import { paginaPreguicosa } from '../navigator/pagina_preguicosa';
 import type { PageRoute } from '../navigator/page_navigator';
 
-const TermosPage = lazy(() => import('./termos_page'));
+const TermosPage = paginaPreguicosa(() => import('./termos_page'));
 
 /** The term list as a route: all terms of the current category, or only its favourites. */
 export function TermosRoute(somenteFavoritos: boolean): PageRoute {
