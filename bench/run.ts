@@ -7,6 +7,7 @@ const suites: [string, () => Promise<{ run(): Promise<BenchResult[]> }>][] = [
   ['search', () => import('./search_bench')],
   ['busca', () => import('./busca_bench')],
   ['listas', () => import('./listas_bench')],
+  ['paginas', () => import('./paginas_bench')],
   ['arca', () => import('./arca_bench')],
   ['backup', () => import('./backup_bench')],
 ];

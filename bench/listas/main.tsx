@@ -1,15 +1,15 @@
-import { forwardRef, useRef, type HTMLAttributes } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Virtuoso } from 'react-virtuoso';
 import {
   LinhaDeRegistro,
   ListaDeRegistros,
   type AcoesDaLinha,
   type LinhaRegistro,
 } from '../../src/app/pages/registros/lista_registros';
-import { ListaEmJanela } from '../../src/app/widgets/lista_em_janela';
+import { ListaEmJanela, type LugarDaLinha } from '../../src/app/widgets/lista_em_janela';
 
-// The same record row under each windowing library, for the list bench to compare them on: how
+// The same record rows under each windowing library, for the list bench to compare them on: how
 // long the first screen takes, how smooth scrolling is, and what each keeps in memory.
 
 interface Registro {
@@ -32,34 +32,20 @@ const linha = (i: number): LinhaRegistro => {
   const r = registros[i];
   return {
     titulo: `Data: ${dataHora.format(r.data)}`,
-    subtitulo: `Litros: ${real.format(r.litros)}, Valor: ${real.format(r.valor)}`,
+    // Every third row runs to two lines, as real rows of different lengths do.
+    subtitulo: `Litros: ${real.format(r.litros)}, Valor: ${real.format(r.valor)}${i % 3 === 0 ? ', abastecido no posto da estrada, com o tanque quase vazio' : ''}`,
   };
 };
 const acoes: AcoesDaLinha = { onExcluir: () => {}, onEditar: () => {} };
 
-const Lista = forwardRef<HTMLUListElement, HTMLAttributes<HTMLUListElement>>((props, ref) => (
-  <ListaDeRegistros {...props} ref={ref} />
-));
-
 function ComVirtuoso() {
-  return (
-    <Virtuoso
-      style={{ height: '100%' }}
-      totalCount={total}
-      defaultItemHeight={72}
-      components={{ List: Lista }}
-      itemContent={(i) => <LinhaDeRegistro linha={linha(i)} index={i} acoes={acoes} />}
-    />
-  );
-}
-
-function ComTanstack() {
   const rolagem = useRef<HTMLDivElement>(null);
   return (
     <div ref={rolagem} style={{ height: '100%', overflowY: 'auto' }} data-rolagem>
       <ListaEmJanela
         total={total}
         chave={(i) => i}
+        versao={total}
         rolagem={rolagem}
         altura={72}
         componente={ListaDeRegistros}
@@ -68,6 +54,46 @@ function ComTanstack() {
           <LinhaDeRegistro linha={linha(i)} index={i} acoes={acoes} lugar={lugar} />
         )}
       />
+    </div>
+  );
+}
+
+function ComTanstack() {
+  const rolagem = useRef<HTMLDivElement>(null);
+  const v = useVirtualizer({
+    count: total,
+    getScrollElement: () => rolagem.current,
+    estimateSize: () => 72,
+    overscan: 4,
+    useFlushSync: false,
+  });
+  return (
+    <div ref={rolagem} style={{ height: '100%', overflowY: 'auto' }} data-rolagem>
+      <ListaDeRegistros style={{ height: v.getTotalSize(), position: 'relative' }}>
+        {v.getVirtualItems().map((item) => (
+          <LinhaDeRegistro
+            key={item.key}
+            linha={linha(item.index)}
+            index={item.index}
+            acoes={acoes}
+            lugar={
+              {
+                ref: v.measureElement,
+                'data-index': item.index,
+                'aria-posinset': item.index + 1,
+                'aria-setsize': total,
+                style: {
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  transform: `translateY(${item.start}px)`,
+                },
+              } as LugarDaLinha
+            }
+          />
+        ))}
+      </ListaDeRegistros>
     </div>
   );
 }

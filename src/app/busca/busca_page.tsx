@@ -32,6 +32,14 @@ function indiceDe(termos: readonly Termo[]): IndiceGlossario {
   return indiceFeito;
 }
 
+/**
+ * Makes the index ahead of the page's first opening (the app calls it at idle, after the pages'
+ * code), so that opening the search page never waits on it.
+ */
+export async function prepararBusca(): Promise<void> {
+  indiceDe(await Lexoria.instance.termosCarregados());
+}
+
 /** Runs `passo` when the page is idle, again while it answers false. */
 function quandoOcioso(passo: () => boolean): () => void {
   let parado = false;

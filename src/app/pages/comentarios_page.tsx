@@ -85,6 +85,7 @@ function ListaDeComentarios({ box }: { box: RecordBox<Comentarios> }) {
           <ListaEmJanela
             total={comentarios.length}
             chave={(i) => comentarios[i].id}
+            versao={comentarios}
             rolagem={rolagem}
             altura={120}
             componente={ListaDeCartoes}

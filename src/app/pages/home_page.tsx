@@ -4,6 +4,7 @@ import { platform } from '../../platform/registry';
 import { AppBars } from '../../widgets/appbar_widget';
 import { Environment } from '../const/environment_const';
 import { AppIcon } from '../const/icons_const';
+import { CATEGORY_PICTURE, PICTURE_FORMATS, pictureSrcSet } from '../const/pictures_const';
 import { usePageNavigator } from '../navigator/page_navigator_view';
 import { Lexoria, type Categoria } from '../repository/termos_repository';
 import { TermosRoute } from './termos_route';
@@ -68,12 +69,31 @@ function CardImage({ categoria, onTap }: { categoria: Categoria; onTap: () => vo
         {!ready && (
           <CircularProgress size={28} sx={{ position: 'absolute', top: 'calc(50% - 14px)' }} />
         )}
-        <img
-          src={platform().assets.imageUrl(categoria.image)}
-          alt=""
-          onLoad={() => setReady(true)}
-          style={{ height: 135, width: 'auto', visibility: ready ? 'visible' : 'hidden' }}
-        />
+        {/* Drawn at a fixed size: each density is a file of its own, the PNG only a fallback. The
+            picture is shown from the start (the spinner stays above it until it has loaded), so
+            one already fetched is there in the first frame rather than one frame after its load
+            event. */}
+        <picture>
+          {PICTURE_FORMATS.map(({ ext, type }) => (
+            <source
+              key={ext}
+              type={type}
+              srcSet={pictureSrcSet(categoria.image, ext, (p) => platform().assets.imageUrl(p))}
+            />
+          ))}
+          <img
+            src={platform().assets.imageUrl(categoria.image)}
+            alt=""
+            width={CATEGORY_PICTURE.width}
+            height={CATEGORY_PICTURE.height}
+            onLoad={() => setReady(true)}
+            style={{
+              display: 'block',
+              width: CATEGORY_PICTURE.width,
+              height: CATEGORY_PICTURE.height,
+            }}
+          />
+        </picture>
       </Box>
       <Box
         sx={{

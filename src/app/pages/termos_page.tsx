@@ -223,6 +223,7 @@ export default function TermosPage({ somenteFavoritos }: { somenteFavoritos: boo
             <ListaEmJanela
               total={termosVisiveis.length}
               chave={(i) => String(termosVisiveis[i].IdReg)}
+              versao={termosVisiveis}
               rolagem={rolagem}
               altura={45}
               componente={ListaDeTermos}

@@ -210,3 +210,37 @@ describe('a write the disk refuses', () => {
     expect(repo.tarefas.getSnapshot()).toEqual([]);
   });
 });
+
+describe('a large box', () => {
+  it('shows tasks from the first slice and then all active ones, in key order', async () => {
+    await start();
+    const total = 6000;
+    const escritas: Promise<void>[] = [];
+    for (let i = 0; i < total; i++) {
+      const idReg = `t${String(i).padStart(12, '0')}`;
+      escritas.push(
+        box().put(
+          idReg,
+          new Todo({
+            id: '',
+            createdAt: null,
+            updatedAt: null,
+            status: i % 4 !== 0,
+            idReg,
+            description: `tarefa ${i}`,
+            completed: false,
+          }),
+        ),
+      );
+    }
+    await Promise.all(escritas);
+    // Reopened, the records are bytes again, to be built as they are read.
+    const repo = await restartApp();
+    repo.getTodos();
+    expect(repo.tarefas.length).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(repo.tarefas.length).toBe(total * 0.75), { timeout: 10_000 });
+    const ids = repo.tarefas.getSnapshot().map((t) => t.idReg);
+    expect(ids).toEqual([...ids].sort());
+    expect(repo.tarefas.getSnapshot().every((t) => t.status)).toBe(true);
+  });
+});

@@ -6,6 +6,19 @@ import { ObservableList } from './observable_list';
 
 export const TODOS_BOX = caixas.todos.name;
 
+/** Up to this many tasks the box is read whole at every change. */
+const LEITURA_DE_UMA_VEZ = 5000;
+/** The first slice of a large box: enough for a screenful, within a frame. */
+const PRIMEIRA_FATIA_MS = 8;
+const MOSTRAR_A_CADA_MS = 300;
+
+/** Runs when the main thread has time, with how much of it; a frame's worth where no such call. */
+function quandoOcioso(fazer: (ms: number) => void): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback((d) => fazer(Math.max(1, d.timeRemaining())), { timeout: 500 });
+  else setTimeout(() => fazer(8), 0);
+}
+
 export interface TaskChanges {
   completed?: boolean;
   description?: string;
@@ -44,9 +57,44 @@ export class TaskRepository {
   }
 
   getTodos(): void {
+    this.varredura++;
     this.tarefas.clear();
-    this.tarefas.assignAll(this.box.values().filter((t) => t.status));
+    const total = this.box.length;
+    if (total <= LEITURA_DE_UMA_VEZ) {
+      this.tarefas.assignAll(this.box.values().filter((t) => t.status));
+      return;
+    }
+    // A large box is read in slices: the first screenful is shown at once, the rest follows
+    // without holding the page (building every record the first time takes a while).
+    const esta = this.varredura;
+    const ativas: Todo[] = [];
+    let i = 0;
+    let mostradas = 0;
+    let mostradasEm = 0;
+    const fatia = (prazo: number) => {
+      if (esta !== this.varredura) return;
+      const ate = performance.now() + prazo;
+      while (i < total && performance.now() < ate) {
+        const fim = Math.min(total, i + 64);
+        for (; i < fim; i++) {
+          const t = this.box.getAt(i);
+          if (t.status) ativas.push(t);
+        }
+      }
+      // Each new snapshot redraws the list: now and then is enough while the rest is read.
+      const agora = performance.now();
+      if (i === total || mostradas === 0 || agora - mostradasEm > MOSTRAR_A_CADA_MS) {
+        mostradas = ativas.length;
+        mostradasEm = agora;
+        this.tarefas.assignAll(ativas);
+      }
+      if (i < total) quandoOcioso((restante) => fatia(restante));
+    };
+    fatia(PRIMEIRA_FATIA_MS);
   }
+
+  /** Which reading of the box is current: a change starts a new one and the old one stops. */
+  private varredura = 0;
 
   /** The first task in the box, active or not, with that key; a blank, unstored task if none. */
   getTaskById(key: string): Todo {

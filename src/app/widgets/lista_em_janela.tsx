@@ -1,43 +1,42 @@
 import {
-  measureElement,
-  observeElementRect,
-  useVirtualizer,
-  type Rect,
-} from '@tanstack/react-virtual';
-import {
+  cloneElement,
+  forwardRef,
+  Fragment,
+  isValidElement,
   useCallback,
   useEffect,
-  useLayoutEffect,
+  useMemo,
   useState,
-  Fragment,
-  type CSSProperties,
   type ElementType,
+  type HTMLAttributes,
+  type ReactElement,
   type ReactNode,
   type RefObject,
 } from 'react';
+import { Virtuoso, type Components } from 'react-virtuoso';
 
 /**
- * Where a row goes: its place in the list and the element the window measures. A row spreads it
- * on its own `<li>`, so that rows keep their markup and the list its semantics.
+ * What a row carries: its place in the list, for assistive technology, which the window also
+ * reads. A row spreads it on its own `<li>`, so that rows keep their markup and the list its
+ * semantics.
  */
 export interface LugarDaLinha {
-  ref: (el: HTMLElement | null) => void;
-  style: CSSProperties;
-  'data-index': number;
   'aria-posinset': number;
   'aria-setsize': number;
 }
 
 export interface ListaEmJanelaProps {
-  /** How many rows the list has; only those on screen (and a few either side) are mounted. */
+  /** How many rows the list has; only those on screen (and some either side) are mounted. */
   total: number;
   /** A stable key for row i: a row that moves keeps its measured height. */
   chave: (index: number) => string | number;
+  /** Changes whenever the rows may have (new rows, rows moved), so that they are drawn again. */
+  versao: unknown;
   /** Row i, a `<li>` carrying `lugar`. */
   linha: (index: number, lugar: LugarDaLinha) => ReactNode;
   /** The element that scrolls: the list's own area or a page's, with other content around it. */
   rolagem: RefObject<HTMLElement | null>;
-  /** A row's height before it is measured, in pixels. */
+  /** A row's usual height, in pixels: the first guess for rows not yet measured. */
   altura: number;
   /** The list element: a styled `ul` carrying the rows' style. */
   componente?: ElementType;
@@ -49,97 +48,74 @@ export interface ListaEmJanelaProps {
   aoChegarAoFim?: () => void;
 }
 
-// Where nothing is laid out (a page hidden under another, a test's document) every size reads 0:
-// a phone's screen and the estimated row stand in, so the first rows are still there.
-const TELA: Rect = { width: 390, height: 844 };
-const observarArea: typeof observeElementRect = (instance, cb) =>
-  observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : TELA));
+// The window measures each row it draws and keeps the sizes in a tree, so rows of any height (an
+// expanded term, a long task) cost the same at 100 rows or 100,000. The window's own item wrapper
+// is left out: its props go onto the row's `<li>`, the list's only children.
+const Item: Components['Item'] = ({ children, ...props }) =>
+  isValidElement(children) ? cloneElement(children as ReactElement<object>, props) : null;
 
-/**
- * A list that mounts only the rows in view (@tanstack/react-virtual). The rows are measured as
- * they are drawn, so rows of any height (an expanded term, a long comment) keep their place.
- */
+// Where nothing is laid out (a test's document has no sizes nor ResizeObserver) there is nothing
+// to window by: the list is drawn whole.
+const semLayout = typeof ResizeObserver === 'undefined';
+
+/** A list that mounts only the rows in view (react-virtuoso). */
 export function ListaEmJanela({
   total,
   chave,
+  versao,
   linha,
   rolagem,
   altura,
-  componente: Lista = 'ul',
+  componente = 'ul',
   rotulo,
   aoChegarAoFim,
 }: ListaEmJanelaProps) {
-  const [lista, setLista] = useState<HTMLElement | null>(null);
-  // The list's distance from the top of what scrolls: the window works in the scroller's pixels.
-  const [margem, setMargem] = useState(0);
-  useLayoutEffect(() => {
-    const area = rolagem.current;
-    if (!lista || !area) return;
-    const medir = () => {
-      const m =
-        lista.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
-      setMargem((atual) => (Math.abs(atual - m) < 1 ? atual : m));
-    };
-    medir();
-    if (typeof ResizeObserver === 'undefined') return;
-    // What stands above the list (a notice, a search field) can change height.
-    const observador = new ResizeObserver(medir);
-    observador.observe(area);
-    if (area.firstElementChild) observador.observe(area.firstElementChild);
-    return () => observador.disconnect();
-  }, [lista, rolagem]);
-
-  // The window is read afresh at every render, never memoized, so the compiler's warning about
-  // its functions does not apply here.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const janela = useVirtualizer({
-    count: total,
-    getScrollElement: () => rolagem.current,
-    estimateSize: () => altura,
-    getItemKey: chave,
-    overscan: 6,
-    useFlushSync: false,
-    scrollMargin: margem,
-    initialRect: TELA,
-    observeElementRect: observarArea,
-    measureElement: (el, entry, instance) => measureElement(el, entry, instance) || altura,
-  });
-  const itens = janela.getVirtualItems();
-  const ultimo = itens.length > 0 ? itens[itens.length - 1].index : -1;
-  const noFim = total > 0 && ultimo === total - 1;
-  useEffect(() => {
-    const area = rolagem.current;
-    if (!noFim || !aoChegarAoFim || !lista || !area) return;
+  const [area, setArea] = useState<HTMLElement | null>(null);
+  // After the commit: the scroller is an ancestor, whose ref is set after this list's own effects.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setArea(rolagem.current), [rolagem]);
+  const Lista = useMemo(
+    () =>
+      forwardRef<HTMLElement, HTMLAttributes<HTMLElement>>((props, ref) => {
+        const Componente = componente;
+        return <Componente {...props} ref={ref} aria-label={rotulo} />;
+      }),
+    [componente, rotulo],
+  );
+  const componentes = useMemo<Components>(() => ({ List: Lista, Item }), [Lista]);
+  const fim = useCallback(() => {
+    const lista = area?.querySelector('[data-virtuoso-lista]') ?? null;
+    if (!aoChegarAoFim || !area || !lista) return;
     // The window drew its last row for the scroll position of its render; the page may have
     // scrolled back since (a new search starts at the top). Only a list end within sight asks.
-    const fimDaLista = lista.getBoundingClientRect().bottom;
-    if (fimDaLista <= area.getBoundingClientRect().bottom + altura) aoChegarAoFim();
-  }, [noFim, total, aoChegarAoFim, lista, rolagem, altura]);
-
-  const medir = useCallback((el: HTMLElement | null) => janela.measureElement(el), [janela]);
+    if (lista.getBoundingClientRect().bottom <= area.getBoundingClientRect().bottom + altura)
+      aoChegarAoFim();
+  }, [aoChegarAoFim, area, altura]);
+  if (semLayout) {
+    const Componente = componente;
+    return (
+      <Componente aria-label={rotulo}>
+        {Array.from({ length: total }, (_, i) => (
+          <Fragment key={chave(i)}>
+            {linha(i, { 'aria-posinset': i + 1, 'aria-setsize': total })}
+          </Fragment>
+        ))}
+      </Componente>
+    );
+  }
+  if (!area) return null;
   return (
-    <Lista
-      ref={setLista}
-      aria-label={rotulo}
-      style={{ position: 'relative', height: janela.getTotalSize(), margin: 0 }}
-    >
-      {itens.map((item) => (
-        <Fragment key={item.key}>
-          {linha(item.index, {
-            ref: medir,
-            'data-index': item.index,
-            'aria-posinset': item.index + 1,
-            'aria-setsize': total,
-            style: {
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${item.start - margem}px)`,
-            },
-          })}
-        </Fragment>
-      ))}
-    </Lista>
+    <Virtuoso
+      data-virtuoso-lista=""
+      customScrollParent={area}
+      totalCount={total}
+      context={versao}
+      computeItemKey={chave}
+      defaultItemHeight={altura}
+      increaseViewportBy={{ top: altura * 4, bottom: altura * 4 }}
+      components={componentes}
+      endReached={aoChegarAoFim ? fim : undefined}
+      itemContent={(i) => linha(i, { 'aria-posinset': i + 1, 'aria-setsize': total })}
+    />
   );
 }

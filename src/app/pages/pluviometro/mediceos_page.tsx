@@ -10,14 +10,14 @@ import { caixas } from '../../models/caixas';
 
 /** `MediceosPageState`: the measurement box, listened to while the page lives, and the form opener. */
 export function useMediceosPageState(box: Box<Medicoes>) {
-  useBoxChanges(box);
+  const versao = useBoxChanges(box);
 
   function _showMedicoesForm({ id }: { id?: string } = {}): void {
     // Nobody waits for the dialog; an error opening it reaches the guarded zone.
     void medicoesCadastro(id);
   }
 
-  return { box, _showMedicoesForm };
+  return { box, versao, _showMedicoesForm };
 }
 
 /** The rain measurements of "medicoesBox", in position order (the order of creation). */
@@ -30,13 +30,14 @@ export default function MediceosPage() {
 }
 
 function ListaDeMedicoes({ box }: { box: Box<Medicoes> }) {
-  const { _showMedicoesForm } = useMediceosPageState(box);
+  const { versao, _showMedicoesForm } = useMediceosPageState(box);
   return (
     <ListaRegistros
       aviso={<AvisoDeRegistrosDanificados caixa={caixas.medicoes} box={box} />}
       titulo="Medições"
       textoVazio="Nenhuma medição"
       total={box.length}
+      versao={versao}
       chave={(i) => box.keyAt(i)}
       linha={(i) => {
         const m = box.getAt(i);

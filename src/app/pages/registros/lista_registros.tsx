@@ -24,6 +24,8 @@ export interface ListaRegistrosProps extends AcoesDaLinha {
   textoVazio: string;
   /** How many records the box holds. */
   total: number;
+  /** Changes whenever the box has: the rows may have moved. */
+  versao: number;
   /** Record i's key in its box. */
   chave: (index: number) => string | number;
   /** Row i's texts, asked for only while the row is on screen. */
@@ -172,6 +174,7 @@ export function ListaRegistros({
   titulo,
   textoVazio,
   total,
+  versao,
   chave,
   linha,
   onAdicionar,
@@ -207,6 +210,7 @@ export function ListaRegistros({
             <ListaEmJanela
               total={total}
               chave={chave}
+              versao={versao}
               rolagem={rolagem}
               altura={72}
               componente={ListaDeRegistros}

@@ -153,6 +153,7 @@ function Tarefas({ box }: { box: RecordBox<Todo> }) {
             <ListaEmJanela
               total={tarefas.length}
               chave={(i) => tarefas[i].idReg}
+              versao={tarefas}
               rolagem={rolagem}
               altura={57}
               componente={ListaDeTarefas}

@@ -20,13 +20,14 @@ export default function AbastecimentosPage() {
 
 function ListaDeAbastecimentos({ box }: { box: Box<Abastecimento> }) {
   const navigator = usePageNavigator();
-  useBoxChanges(box);
+  const versao = useBoxChanges(box);
   return (
     <ListaRegistros
       aviso={<AvisoDeRegistrosDanificados caixa={caixas.abastecimentos} box={box} />}
       titulo="Abastecimentos"
       textoVazio="Nenhum abastecimento cadastrado."
       total={box.length}
+      versao={versao}
       chave={(i) => box.keyAt(i)}
       linha={(i) => {
         const a = box.getAt(i);

@@ -20,13 +20,14 @@ export default function DespesasPage() {
 
 function ListaDeDespesas({ box }: { box: Box<Despesa> }) {
   const navigator = usePageNavigator();
-  useBoxChanges(box);
+  const versao = useBoxChanges(box);
   return (
     <ListaRegistros
       aviso={<AvisoDeRegistrosDanificados caixa={caixas.despesas} box={box} />}
       titulo="Despesas"
       textoVazio="Nenhuma despesa cadastrada."
       total={box.length}
+      versao={versao}
       chave={(i) => box.keyAt(i)}
       linha={(i) => {
         const d = box.getAt(i);

@@ -19,13 +19,14 @@ export default function VeiculosPage() {
 
 function ListaDeVeiculos({ box }: { box: Box<Veiculo> }) {
   const navigator = usePageNavigator();
-  useBoxChanges(box);
+  const versao = useBoxChanges(box);
   return (
     <ListaRegistros
       aviso={<AvisoDeRegistrosDanificados caixa={caixas.veiculos} box={box} />}
       titulo="Veículos"
       textoVazio="Nenhum veículo cadastrado."
       total={box.length}
+      versao={versao}
       chave={(i) => box.keyAt(i)}
       linha={(i) => {
         const v = box.getAt(i);
