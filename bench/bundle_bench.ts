@@ -2,41 +2,131 @@ import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+import { findChromium } from '../e2e/support/chromium';
 import type { BenchResult } from './types';
 
 const BUDGET_KB = 170;
+/** Share of the app's JavaScript that the first screen may need: the rest loads after it. */
+const MAX_SHARE = 1 / 3;
 
-/** The scripts the first screen needs: the entry and what index.html preloads. Lazy pages are not among them. */
-export function firstScreenScripts(html: string): string[] {
-  const srcs = [
-    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
-  ];
-  return [...new Set(srcs.map((m) => m[1].replace(/^\.?\//, '')))];
+const gzipKb = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length / 1024;
+
+/**
+ * The service worker's registration: its chunk and the chunks it imports, statically or not,
+ * short of the entry (counted already, and it names every lazy chunk). The app fetches them once
+ * idle after the first screen, but every first visit pays for them.
+ */
+export function registrationChunks(
+  assets: readonly string[],
+  entry: string,
+  read: (f: string) => string,
+): string[] {
+  const out = new Set<string>();
+  const add = (f: string) => {
+    if (out.has(f) || f === entry || !assets.includes(f)) return;
+    out.add(f);
+    for (const m of read(f).matchAll(/["'`]\.\/([\w.@-]+\.js)["'`]/g)) add(m[1]);
+  };
+  assets.filter((f) => f.startsWith('virtual_pwa-register')).forEach(add);
+  return [...out];
+}
+
+/**
+ * The scripts the first screen needs, as the browser sees it: every script the page and its
+ * workers ask for before the grid is drawn. That takes in what start-up imports on its
+ * own (the record store's port and worker), which no reading of index.html finds, and leaves out
+ * what is fetched at idle after the first screen (the pages, the dialog host).
+ */
+async function firstScreenScripts(dist: string): Promise<string[]> {
+  const server = await preview({
+    root: resolve(dist, '..'),
+    preview: { host: '127.0.0.1', port: 0 },
+    logLevel: 'silent',
+  });
+  const address = server.httpServer.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 4173}/`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-background-networking'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // Wall-clock times on both sides: the browser's own start of each request against the moment
+    // the grid and its pictures were first in the page, which is when the first screen's code had
+    // all run. A script of text: tsx would wrap the functions of a callback in a helper the page
+    // lacks.
+    await context.addInitScript({
+      content: `new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="category-grid"] img')) return;
+        window.__firstScreenAt = performance.timeOrigin + performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });`,
+    });
+    const requests: { path: string; at: number }[] = [];
+    context.on('requestfinished', (request) => {
+      // The service worker's precache downloads every file; none of it is the page's to run.
+      if (request.serviceWorker()) return;
+      const path = new URL(request.url()).pathname.replace(/^\//, '');
+      if (path.endsWith('.js')) requests.push({ path, at: request.timing().startTime });
+    });
+    const page = await context.newPage();
+    await page.goto(base);
+    const at = await (
+      await page.waitForFunction('window.__firstScreenAt', undefined, { timeout: 30_000 })
+    ).jsonValue();
+    if (typeof at !== 'number') throw new Error('the grid was never drawn');
+    await page.waitForLoadState('networkidle');
+    await context.close();
+    // The service worker's own script (sw.js, beside index.html) runs in no page: not counted.
+    const first = requests.filter((r) => r.at <= at && r.path.startsWith('assets/'));
+    return [...new Set(first.map((r) => r.path))].sort();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 }
 
 export async function run(): Promise<BenchResult[]> {
   const dist = resolve(import.meta.dirname, '../dist');
   if (!existsSync(join(dist, 'index.html')))
     execSync('npm run build', { stdio: 'inherit', cwd: resolve(dist, '..') });
+
+  const assets = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  // The record store's worker opens the boxes before the first page, so it counts too.
-  const workers = readdirSync(join(dist, 'assets'))
-    .filter((f) => /worker.*\.js$/.test(f))
-    .map((f) => `assets/${f}`);
-  const files = [...firstScreenScripts(html), ...workers];
-  const bytes = files.reduce(
-    (sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length,
-    0,
+  const entry = /<script[^>]+type="module"[^>]+src="\.?\/?assets\/([^"]+\.js)"/.exec(html)?.[1];
+  if (!entry) throw new Error('dist/index.html loads no entry script');
+  const registration = registrationChunks(assets, entry, (f) =>
+    readFileSync(join(dist, 'assets', f), 'utf8'),
   );
-  const kb = bytes / 1024;
+  if (registration.length === 0) throw new Error('no service-worker registration chunk in dist/');
+  const files = [
+    ...new Set([...(await firstScreenScripts(dist)), ...registration.map((f) => `assets/${f}`)]),
+  ];
+  if (!files.includes(`assets/${entry}`))
+    throw new Error('the first screen did not fetch the entry');
+  const kb = files.reduce((sum, f) => sum + gzipKb(join(dist, f)), 0);
+  const allKb = assets.reduce((sum, f) => sum + gzipKb(join(dist, 'assets', f)), 0);
+  for (const f of files) console.log(`  ${gzipKb(join(dist, f)).toFixed(1).padStart(7)} KB  ${f}`);
+
+  const name = `first-screen JavaScript, gzip (${files.length} of ${assets.length} files, service-worker registration included)`;
   return [
     {
-      name: `first-screen JavaScript, gzip (${files.length} files)`,
+      name: `${name} vs all the app's JavaScript`,
       value: kb,
-      baseline: BUDGET_KB,
+      baseline: allKb,
+      ratio: kb / allKb,
+      goal: `≤ ${MAX_SHARE.toFixed(2)}×`,
+      ok: kb / allKb <= MAX_SHARE,
+      unit: 'KB',
+    },
+    {
+      name: `${name} under the ${BUDGET_KB} KB budget`,
+      value: kb,
+      baseline: 0,
       ratio: kb / BUDGET_KB,
-      goal: '≤ 1× (170 KB budget)',
+      goal: `≤ ${BUDGET_KB} KB`,
       ok: kb <= BUDGET_KB,
       unit: 'KB',
     },

@@ -58,24 +58,33 @@ const MEASURE = `(async () => {
   }
   await type('');
   const all = await (await fetch('assets/database/json/biologia/verbetes_bra_biologia.json')).json();
+  // One filter of a field takes less than the clock's step (browsers coarsen performance.now), so
+  // each figure is the mean of many, or the real catalogue's baseline would read 0.
   const filterTimes = [];
+  const REPEAT = 200;
+  let kept = 0;
   for (let round = 0; round < 3; round++) {
     for (const q of queries) {
       const start = performance.now();
-      const lower = q.toLowerCase();
-      all.filter((t) => t.termo.toLowerCase().includes(lower)).slice(0, 50);
-      filterTimes.push(performance.now() - start);
+      for (let k = 0; k < REPEAT; k++) {
+        const lower = q.toLowerCase();
+        kept += all.filter((t) => t.termo.toLowerCase().includes(lower)).slice(0, 50).length;
+      }
+      filterTimes.push((performance.now() - start) / REPEAT);
     }
   }
-  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  return { keystroke: median(times), filter: median(filterTimes), terms: all.length };
+  if (kept < 0) throw new Error('unreachable');
+  const at = (xs, f) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * f)];
+  return { keystroke: at(times, 0.5), p90: at(times, 0.9), filter: at(filterTimes, 0.5), terms: all.length };
 })()`;
 
 /**
  * One keystroke in the search field, from the input event to the first 50 rows on screen (after the
  * next frame is painted), against filtering the same list alone in the same page.
  */
-function keystroke(page: Page): Promise<{ keystroke: number; filter: number; terms: number }> {
+function keystroke(
+  page: Page,
+): Promise<{ keystroke: number; p90: number; filter: number; terms: number }> {
   return page.evaluate(MEASURE);
 }
 
@@ -132,8 +141,8 @@ const MEASURE_BUSCA = `(async () => {
       for (let i = 1; i <= q.length; i++) {
         const start = performance.now();
         const p = q.slice(0, i);
-        names.filter((n) => n.includes(p)).slice(0, 60);
-        scans.push(performance.now() - start);
+        for (let k = 0; k < 20; k++) names.filter((n) => n.includes(p)).slice(0, 60);
+        scans.push((performance.now() - start) / 20);
       }
     }
   }
@@ -221,19 +230,19 @@ export async function run(): Promise<BenchResult[]> {
         name: `${label}, ${m.terms} terms: keystroke (filter, first 50 rows rendered and laid out) vs filtering alone`,
         value: m.keystroke,
         baseline: m.filter,
-        ratio: m.keystroke / Math.max(m.filter, 0.1),
+        ratio: m.keystroke / m.filter,
         goal: 'informative',
         ok: true,
         unit: 'ms',
       });
       if (body) {
         results.push({
-          name: `${label}: keystroke under one 60 Hz frame`,
-          value: m.keystroke,
+          name: `${label}: keystroke p90 under one 60 Hz frame`,
+          value: m.p90,
           baseline: FRAME_MS,
-          ratio: m.keystroke / FRAME_MS,
+          ratio: m.p90 / FRAME_MS,
           goal: '< 16.7 ms',
-          ok: m.keystroke < FRAME_MS,
+          ok: m.p90 < FRAME_MS,
           unit: 'ms',
         });
       }
@@ -251,7 +260,7 @@ export async function run(): Promise<BenchResult[]> {
         name: `${label}: keystroke to laid-out results p90, vs a plain scan of folded names`,
         value: m.p90,
         baseline: m.scan,
-        ratio: m.p90 / Math.max(m.scan, 0.1),
+        ratio: m.p90 / m.scan,
         goal: `≤ ${budget} ms`,
         ok: m.p90 <= budget,
         unit: 'ms',

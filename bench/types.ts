@@ -10,6 +10,8 @@ export interface BenchResult {
   unit: string;
   /** How the runs behind `value` spread: their count and range, printed beside the figure. */
   spread?: Spread;
+  /** The same for the runs behind `baseline`. */
+  baselineSpread?: Spread;
 }
 
 export interface Spread {

@@ -1,16 +1,13 @@
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/600.css';
-import '@fontsource/poppins/700.css';
+// The fonts are declared and preloaded in index.html, woff2 only, so that they load beside this
+// script rather than after it.
 import { CssBaseline, ThemeProvider, type Theme } from '@mui/material';
-import { StrictMode } from 'react';
+import { lazy, startTransition, StrictMode, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { App, runningPageNavigator } from './app/app';
+import { carregarPaginasAoOcioso } from './app/navigator/pagina_preguicosa';
 import { Lexoria } from './app/repository/termos_repository';
-import { StartupMessage } from './app/startup_message';
 import { createBrowserPlatform } from './platform/browser';
-import { NavigationHost } from './app/navigation/navigation_host';
 import { navigationService } from './app/navigation/navigation_service';
-import { DebugMessage } from './app/debug_message';
 import { installPlatform, platform } from './platform/registry';
 import { DADOS_SUBSTITUIDOS } from './services/backup/backup_status';
 import { GAnalyticsService } from './services/firebase_analytics_service';
@@ -20,11 +17,48 @@ import { startRecordStore } from './services/record_store_startup';
 import { ArcaService } from './services/arca_service';
 import { ThemeManager } from './themes/manager';
 
+/** Resolves once the page has loaded and the browser has a moment to spare. */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    const whenIdle = () =>
+      'requestIdleCallback' in window
+        ? requestIdleCallback(() => resolve(), { timeout: 3000 })
+        : setTimeout(resolve, 1000);
+    if (document.readyState === 'complete') whenIdle();
+    else window.addEventListener('load', whenIdle, { once: true });
+  });
+}
+
+// Not drawn by the first screen: dialogs and snack bars (the modal, focus trap and transitions
+// behind them), the start-up messages and the developer's dialog load after it. The navigation
+// service keeps what it was asked to show, so a dialog asked for before its host has loaded is
+// drawn as soon as it has. The host waits for an idle moment, so that its code is not fetched
+// alongside the first screen's pictures.
+const NavigationHost = lazy(() =>
+  idle()
+    .then(() => import('./app/navigation/navigation_host'))
+    .then((m) => ({ default: m.NavigationHost })),
+);
+const StartupMessage = lazy(() =>
+  import('./app/startup_message').then((m) => ({ default: m.StartupMessage })),
+);
+const DebugMessage = lazy(() =>
+  import('./app/debug_message').then((m) => ({ default: m.DebugMessage })),
+);
+
 let root: Root | null = null;
 
 function render(node: React.ReactNode): void {
-  root ??= createRoot(document.getElementById('root')!);
-  root.render(<StrictMode>{node}</StrictMode>);
+  const target = (root ??= createRoot(document.getElementById('root')!));
+  // As a transition, the first render of the app yields to the browser every few milliseconds
+  // instead of holding the main thread for the whole tree in one long task.
+  startTransition(() =>
+    target.render(
+      <StrictMode>
+        <Suspense fallback={null}>{node}</Suspense>
+      </StrictMode>,
+    ),
+  );
 }
 
 /** The guarded zone: every error that escapes the running app becomes a fatal crash report. */
@@ -70,7 +104,9 @@ function OuterLayer({ theme }: { theme: Theme }) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <App />
-      <NavigationHost />
+      <Suspense fallback={null}>
+        <NavigationHost />
+      </Suspense>
     </ThemeProvider>
   );
 }
@@ -140,6 +176,12 @@ const steps: readonly Step[] = [
       guardZone();
       exposeDeveloperHandle();
       render(<OuterLayer theme={kept!} />);
+      // Once the first screen is up, the other pages' code comes while nothing else is going on,
+      // and then the search index.
+      void carregarPaginasAoOcioso()
+        .then(() => import('./app/busca/busca_page'))
+        .then((busca) => busca.prepararBusca())
+        .catch(() => undefined);
     },
   },
 ];
@@ -164,8 +206,15 @@ async function main(from = 0): Promise<void> {
   }
 }
 
-if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+/**
+ * Once the first screen is up and the browser is idle, so that neither the registration's code nor
+ * the worker's precache competes with what the first screen fetches.
+ */
+function registerServiceWorker(): void {
+  if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
+  void idle()
+    .then(() => import('virtual:pwa-register'))
+    .then(({ registerSW }) => registerSW({ immediate: true }));
 }
 
-void main();
+void main().finally(registerServiceWorker);

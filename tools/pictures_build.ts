@@ -1,14 +1,26 @@
 /**
  * Renders the hand-drawn SVG sources in tools/pictures/ into the PNGs the app packages under
  * public/. The PWA icons are composed here from the logo, so the emblem has a single source.
+ * The category pictures also get AVIF and WebP copies at 1x/2x/3x of the size the grid draws
+ * them: each density is drawn from the vector source at its own size (crisper than scaling a
+ * bitmap), then encoded.
  *
  * Usage: npx tsx tools/pictures_build.ts   (npm run pictures)
  */
-import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 import { camposDoGlossario } from '../src/app/const/categorias_const';
+import {
+  CATEGORY_PICTURE,
+  PICTURE_DENSITIES,
+  PICTURE_FORMATS,
+  pictureVariant,
+  type PictureDensity,
+  type PictureFormat,
+} from '../src/app/const/pictures_const';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = path.join(root, 'tools', 'pictures');
@@ -62,9 +74,12 @@ function iconOnGreen(
   };
 }
 
+/** Where the packaged PNG of a field's picture lives, relative to public/. */
+export const fieldPicture = (field: string) => `assets/icons_app/icon_${field}.png`;
+
 export const JOBS: Job[] = [
   ...FIELDS.map((field) => ({
-    out: `assets/icons_app/icon_${field}.png`,
+    out: fieldPicture(field),
     width: 480,
     height: 360,
     svg: fromSource(`icon_${field}.svg`),
@@ -121,6 +136,73 @@ export function render(name: string, svg: string, width: number, height: number)
   return image.asPng();
 }
 
+/**
+ * The card pictures are flat colours and hard edges: AVIF keeps full chroma (4:4:4), since halved
+ * chroma smears the coloured outlines; WebP is lossless, as small here as its lossy mode and
+ * exact.
+ */
+export async function encode(png: Buffer, format: PictureFormat): Promise<Buffer> {
+  const image = sharp(png);
+  if (format === 'avif')
+    return image.avif({ quality: 55, effort: 6, chromaSubsampling: '4:4:4' }).toBuffer();
+  return image.webp({ lossless: true, effort: 6 }).toBuffer();
+}
+
+export interface Variant {
+  /** Destination, relative to public/. */
+  out: string;
+  field: string;
+  density: PictureDensity;
+  format: PictureFormat;
+  width: number;
+  height: number;
+}
+
+export const VARIANTS: Variant[] = FIELDS.flatMap((field) =>
+  PICTURE_DENSITIES.flatMap((density) =>
+    PICTURE_FORMATS.map(({ ext }) => ({
+      out: pictureVariant(fieldPicture(field), density, ext),
+      field,
+      density,
+      format: ext,
+      width: CATEGORY_PICTURE.width * density,
+      height: CATEGORY_PICTURE.height * density,
+    })),
+  ),
+);
+
+async function buildVariants(): Promise<void> {
+  const bytes = new Map<string, number>();
+  // One rendering per field and density, shared by both encodings.
+  const renders = new Map<string, Promise<Buffer>>();
+  const rendered = (v: Variant) => {
+    const key = `${v.field}@${v.density}`;
+    let png = renders.get(key);
+    if (!png) {
+      png = readFile(path.join(sourceDir, `icon_${v.field}.svg`), 'utf8').then((svg) =>
+        render(v.out, svg, v.width, v.height),
+      );
+      renders.set(key, png);
+    }
+    return png;
+  };
+  await Promise.all(
+    VARIANTS.map(async (v) => {
+      const data = await encode(await rendered(v), v.format);
+      await writeFile(path.join(publicDir, v.out), data);
+      const key = `${v.format} ${v.density}x (${v.width}x${v.height})`;
+      bytes.set(key, (bytes.get(key) ?? 0) + data.length);
+    }),
+  );
+  let png = 0;
+  for (const field of FIELDS) png += (await stat(path.join(publicDir, fieldPicture(field)))).size;
+  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+  console.log(`\ncategory pictures, ${FIELDS.length} fields:`);
+  console.log(`  png 480x360 (fallback)   ${kib(png)}`);
+  for (const [key, n] of [...bytes].sort(([a], [b]) => a.localeCompare(b)))
+    console.log(`  ${key.padEnd(24)} ${kib(n)}`);
+}
+
 async function main(): Promise<void> {
   for (const job of JOBS) {
     const target = path.join(publicDir, job.out);
@@ -130,6 +212,7 @@ async function main(): Promise<void> {
   }
   await copyFile(path.join(sourceDir, 'logo.svg'), path.join(publicDir, 'favicon.svg'));
   console.log('favicon.svg');
+  await buildVariants();
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
