@@ -63,6 +63,8 @@ describe('comments on a term', () => {
     }
     const limit = 'Limite de comentários atingido. Exclua um comentário para adicionar um novo.';
     await row.getByText(limit).waitFor();
+    // Only the rows on screen are drawn: the next term comes into view once this one is closed.
+    await row.getByRole('button', { name: /^Recolher/ }).click();
     const second = page.getByTestId('termo').nth(1);
     await second.getByRole('button', { name: /^Expandir/ }).click();
     await second.getByText(limit).waitFor();

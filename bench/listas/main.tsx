@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   LinhaDeRegistro,
@@ -39,9 +39,9 @@ const linha = (i: number): LinhaRegistro => {
 const acoes: AcoesDaLinha = { onExcluir: () => {}, onEditar: () => {} };
 
 function ComVirtuoso() {
-  const rolagem = useRef<HTMLDivElement>(null);
+  const [rolagem, setRolagem] = useState<HTMLDivElement | null>(null);
   return (
-    <div ref={rolagem} style={{ height: '100%', overflowY: 'auto' }} data-rolagem>
+    <div ref={setRolagem} style={{ height: '100%', overflowY: 'auto' }} data-rolagem>
       <ListaEmJanela
         total={total}
         chave={(i) => i}

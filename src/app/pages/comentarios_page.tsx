@@ -9,7 +9,7 @@ import {
   IconButton,
   Typography,
 } from '@mui/material';
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { styled } from '@mui/material/styles';
 import type { Box as RecordBox } from '../../arca';
 import { navigationService } from '../navigation/navigation_service';
@@ -64,7 +64,7 @@ export default function ComentariosPage() {
 
 function ListaDeComentarios({ box }: { box: RecordBox<Comentarios> }) {
   const { comentarios } = useComentariosPageState(box);
-  const rolagem = useRef<HTMLDivElement>(null);
+  const [rolagem, setRolagem] = useState<HTMLDivElement | null>(null);
   return (
     <>
       <AppBars
@@ -80,7 +80,7 @@ function ListaDeComentarios({ box }: { box: RecordBox<Comentarios> }) {
         }
       />
       <AvisoDeRegistrosDanificados caixa={caixas.comentarios} box={box} />
-      <Box ref={rolagem} sx={{ flex: 1, overflowY: 'auto', p: 1 }}>
+      <Box ref={setRolagem} sx={{ flex: 1, overflowY: 'auto', p: 1 }}>
         {comentarios.length > 0 ? (
           <ListaEmJanela
             total={comentarios.length}

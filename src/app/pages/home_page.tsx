@@ -125,7 +125,15 @@ export function HomePage() {
 
   useEffect(() => {
     // Each new home page reloads the glossary; the grid comes from the fixed table and never waits.
-    void lexoria.carregaTermos();
+    // The load starts once the grid is painted, so that it does not hold the first pictures back.
+    let vivo = true;
+    const carregar = () => vivo && void lexoria.carregaTermos();
+    if (typeof requestAnimationFrame === 'function')
+      requestAnimationFrame(() => setTimeout(carregar, 0));
+    else setTimeout(carregar, 0);
+    return () => {
+      vivo = false;
+    };
   }, [lexoria]);
 
   const abrir = (categoria: Categoria) => {

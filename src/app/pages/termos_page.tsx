@@ -1,6 +1,6 @@
 import { Box, Card, CircularProgress, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
-import { useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/registry';
 import { usePageState } from '../hooks/use_page_state';
 import { AppBars } from '../../widgets/appbar_widget';
@@ -157,7 +157,12 @@ function useTermosPageState(somenteFavoritos: boolean): TermosPageState {
 export default function TermosPage({ somenteFavoritos }: { somenteFavoritos: boolean }) {
   const state = useTermosPageState(somenteFavoritos);
   const pageRef = useRef<HTMLElement | null>(null);
-  const rolagem = useRef<HTMLDivElement | null>(null);
+  const [rolagem, setRolagem] = useState<HTMLDivElement | null>(null);
+  const rolagemRef = useRef<HTMLDivElement | null>(null);
+  const marcarRolagem = useCallback((el: HTMLDivElement | null) => {
+    rolagemRef.current = el;
+    setRolagem(el);
+  }, []);
   const descricao = state.categoriaAtual.descricao;
   const titulo =
     descricao === undefined
@@ -167,7 +172,7 @@ export default function TermosPage({ somenteFavoritos }: { somenteFavoritos: boo
   const navigator = usePageNavigator();
   // A new search shows its first page from the top, not where the last one was scrolled to.
   useLayoutEffect(() => {
-    if (rolagem.current) rolagem.current.scrollTop = 0;
+    if (rolagemRef.current) rolagemRef.current.scrollTop = 0;
   }, [state.text]);
 
   return (
@@ -181,7 +186,7 @@ export default function TermosPage({ somenteFavoritos }: { somenteFavoritos: boo
         }
       />
       <Box
-        ref={rolagem}
+        ref={marcarRolagem}
         data-testid="termos-scroll"
         onScroll={(e) => state._scrollListener(e.currentTarget)}
         sx={{ flex: 1, overflowY: 'auto', p: 1 }}

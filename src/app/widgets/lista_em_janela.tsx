@@ -1,17 +1,11 @@
 import {
-  cloneElement,
   forwardRef,
   Fragment,
-  isValidElement,
   useCallback,
-  useEffect,
   useMemo,
-  useState,
   type ElementType,
   type HTMLAttributes,
-  type ReactElement,
   type ReactNode,
-  type RefObject,
 } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
 
@@ -23,6 +17,9 @@ import { Virtuoso, type Components } from 'react-virtuoso';
 export interface LugarDaLinha {
   'aria-posinset': number;
   'aria-setsize': number;
+  /** Read by the window to measure the row. */
+  'data-index'?: number;
+  'data-item-index'?: number;
 }
 
 export interface ListaEmJanelaProps {
@@ -34,25 +31,27 @@ export interface ListaEmJanelaProps {
   versao: unknown;
   /** Row i, a `<li>` carrying `lugar`. */
   linha: (index: number, lugar: LugarDaLinha) => ReactNode;
-  /** The element that scrolls: the list's own area or a page's, with other content around it. */
-  rolagem: RefObject<HTMLElement | null>;
+  /**
+   * The element that scrolls: the list's own area or a page's, with other content around it. Kept
+   * by the page in state through a callback ref, so that the rows come in the same frame.
+   */
+  rolagem: HTMLElement | null;
   /** A row's usual height, in pixels: the first guess for rows not yet measured. */
   altura: number;
   /** The list element: a styled `ul` carrying the rows' style. */
   componente?: ElementType;
   rotulo: string;
   /**
-   * Asked for more rows while the last one is on screen, and so also while the list is shorter
-   * than its window (a tall screen never scrolls, yet must reach the rest).
+   * Asked for more rows while the list, last row drawn, does not fill its area: a tall screen never
+   * scrolls, so the page's scroll listener would never ask, and the rest would be out of reach.
    */
   aoChegarAoFim?: () => void;
 }
 
 // The window measures each row it draws and keeps the sizes in a tree, so rows of any height (an
-// expanded term, a long task) cost the same at 100 rows or 100,000. The window's own item wrapper
-// is left out: its props go onto the row's `<li>`, the list's only children.
-const Item: Components['Item'] = ({ children, ...props }) =>
-  isValidElement(children) ? cloneElement(children as ReactElement<object>, props) : null;
+// expanded term, a long task) cost the same at 100 rows or 100,000. Its own item wrapper is left
+// out: the rows' `<li>` are the list's only children, and carry the index it measures them by.
+const Item: Components['Item'] = ({ children }) => <>{children}</>;
 
 // Where nothing is laid out (a test's document has no sizes nor ResizeObserver) there is nothing
 // to window by: the list is drawn whole.
@@ -70,10 +69,7 @@ export function ListaEmJanela({
   rotulo,
   aoChegarAoFim,
 }: ListaEmJanelaProps) {
-  const [area, setArea] = useState<HTMLElement | null>(null);
-  // After the commit: the scroller is an ancestor, whose ref is set after this list's own effects.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => setArea(rolagem.current), [rolagem]);
+  const area = rolagem;
   const Lista = useMemo(
     () =>
       forwardRef<HTMLElement, HTMLAttributes<HTMLElement>>((props, ref) => {
@@ -84,13 +80,11 @@ export function ListaEmJanela({
   );
   const componentes = useMemo<Components>(() => ({ List: Lista, Item }), [Lista]);
   const fim = useCallback(() => {
-    const lista = area?.querySelector('[data-virtuoso-lista]') ?? null;
-    if (!aoChegarAoFim || !area || !lista) return;
-    // The window drew its last row for the scroll position of its render; the page may have
-    // scrolled back since (a new search starts at the top). Only a list end within sight asks.
-    if (lista.getBoundingClientRect().bottom <= area.getBoundingClientRect().bottom + altura)
-      aoChegarAoFim();
-  }, [aoChegarAoFim, area, altura]);
+    // Only while nothing can scroll: once the list overflows its area, reaching the end is the
+    // page's own scroll to tell, and asking here as well would load twice. The check is made now,
+    // not at the window's render: the page may have scrolled back since (a new search).
+    if (aoChegarAoFim && area && area.scrollHeight <= area.clientHeight + 1) aoChegarAoFim();
+  }, [aoChegarAoFim, area]);
   if (semLayout) {
     const Componente = componente;
     return (
@@ -106,16 +100,23 @@ export function ListaEmJanela({
   if (!area) return null;
   return (
     <Virtuoso
-      data-virtuoso-lista=""
       customScrollParent={area}
       totalCount={total}
       context={versao}
       computeItemKey={chave}
       defaultItemHeight={altura}
+      initialItemCount={Math.min(total, Math.ceil(844 / altura))}
       increaseViewportBy={{ top: altura * 4, bottom: altura * 4 }}
       components={componentes}
       endReached={aoChegarAoFim ? fim : undefined}
-      itemContent={(i) => linha(i, { 'aria-posinset': i + 1, 'aria-setsize': total })}
+      itemContent={(i) =>
+        linha(i, {
+          'aria-posinset': i + 1,
+          'aria-setsize': total,
+          'data-index': i,
+          'data-item-index': i,
+        })
+      }
     />
   );
 }

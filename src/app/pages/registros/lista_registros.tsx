@@ -1,7 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
 import { Box, Fab, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { useRef, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppBars } from '../../../widgets/appbar_widget';
 import { ListaEmJanela, type LugarDaLinha } from '../../widgets/lista_em_janela';
 
@@ -183,7 +183,7 @@ export function ListaRegistros({
   onTocar,
   aviso,
 }: ListaRegistrosProps) {
-  const rolagem = useRef<HTMLDivElement>(null);
+  const [rolagem, setRolagem] = useState<HTMLDivElement | null>(null);
   const acoes: AcoesDaLinha = { onExcluir, onEditar, onTocar };
   return (
     <>
@@ -206,7 +206,7 @@ export function ListaRegistros({
           </Box>
         ) : (
           // Room at the end so that the add button never covers the last row's icons.
-          <Box ref={rolagem} sx={{ flex: 1, overflowY: 'auto', py: 1, pb: 11 }}>
+          <Box ref={setRolagem} sx={{ flex: 1, overflowY: 'auto', py: 1, pb: 11 }}>
             <ListaEmJanela
               total={total}
               chave={chave}

@@ -2,7 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import type { Box as RecordBox } from '../../../arca';
 import { Box, Card, Fab, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppBars } from '../../../widgets/appbar_widget';
 import type { Todo } from '../../models/todo_model';
 import { TaskRepository } from '../../repository/todo_repository';
@@ -138,14 +138,14 @@ export default function TodoListPage() {
 
 function Tarefas({ box }: { box: RecordBox<Todo> }) {
   const { tarefas, repository } = useTodoListPageState();
-  const rolagem = useRef<HTMLDivElement>(null);
+  const [rolagem, setRolagem] = useState<HTMLDivElement | null>(null);
   return (
     <Box
       sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       <AppBars title="Tarefas" leading />
       <AvisoDeRegistrosDanificados caixa={caixas.todos} box={box} />
-      <Box ref={rolagem} sx={{ flex: 1, overflowY: 'auto', p: 1, pb: 11 }}>
+      <Box ref={setRolagem} sx={{ flex: 1, overflowY: 'auto', p: 1, pb: 11 }}>
         {tarefas.length === 0 ? (
           <Typography sx={{ textAlign: 'center', mt: 2 }}>Nenhuma tarefa cadastrada</Typography>
         ) : (
