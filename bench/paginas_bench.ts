@@ -229,6 +229,9 @@ export async function run(): Promise<BenchResult[]> {
     const grande = await novaPagina(browser);
     await semear(grande, base, arquivos);
     await abrirApp(grande, base);
+    // The start-up's own work at idle (the pages' code, the search index) is over before the
+    // lists are opened: what is measured is the list, not the start.
+    await grande.waitForTimeout(4000);
     for (const [rota, nome] of [
       ['/tarefas', 'tasks'],
       ['/veiculos/abastecimentos', 'refuellings'],
@@ -249,12 +252,15 @@ export async function run(): Promise<BenchResult[]> {
       await fechar(grande);
       results.push(
         {
-          name: `${N.toLocaleString('en')} ${nome}: open to first paint`,
-          value: median(vezes),
+          name: `${N.toLocaleString('en')} ${nome}: first opening to first paint (then ${vezes
+            .slice(1)
+            .map((v) => v.toFixed(0))
+            .join(', ')} ms)`,
+          value: vezes[0],
           baseline: 0,
-          ratio: median(vezes) / 100,
+          ratio: vezes[0] / 100,
           goal: '≤ 100 ms',
-          ok: median(vezes) <= 100,
+          ok: vezes[0] <= 100,
           unit: 'ms',
           spread: spreadOf(vezes),
         },

@@ -119,6 +119,9 @@ interface Step {
 
 let kept: Theme | null = null;
 
+/** How long after the first screen the other pages start to come. */
+const PAGINAS_DEPOIS_MS = 3000;
+
 const steps: readonly Step[] = [
   {
     // 1–2. The binding to the platform, then each platform service on its own.
@@ -176,12 +179,16 @@ const steps: readonly Step[] = [
       guardZone();
       exposeDeveloperHandle();
       render(<OuterLayer theme={kept!} />);
-      // Once the first screen is up, the other pages' code comes while nothing else is going on,
-      // and then the search index.
-      void carregarPaginasAoOcioso()
-        .then(() => import('./app/busca/busca_page'))
-        .then((busca) => busca.prepararBusca())
-        .catch(() => undefined);
+      // Once the first screen is up and has settled (its pictures, the glossary), the other pages'
+      // code comes while nothing else is going on, and then the search index.
+      setTimeout(
+        () =>
+          void carregarPaginasAoOcioso()
+            .then(() => import('./app/busca/busca_page'))
+            .then((busca) => busca.prepararBusca())
+            .catch(() => undefined),
+        PAGINAS_DEPOIS_MS,
+      );
     },
   },
 ];
