@@ -54,8 +54,8 @@ describe('the search over the whole glossary', () => {
 
   it('opens with "/" on a desktop, from the term list too', async () => {
     const page = await phone({ viewport: TABLET, isMobile: false, hasTouch: false });
-    await page.getByRole('button', { name: 'Quimica', exact: true }).click();
-    await topPage(page).getByRole('heading', { name: 'Termos - Quimica' }).waitFor();
+    await page.getByRole('button', { name: 'Química', exact: true }).click();
+    await topPage(page).getByRole('heading', { name: 'Termos - Química' }).waitFor();
     await page.keyboard.press('/');
     const top = topPage(page);
     await top.getByRole('heading', { name: 'Buscar' }).waitFor();

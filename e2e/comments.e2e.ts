@@ -56,7 +56,7 @@ describe('comments on a term', () => {
 
   it('turns every new-comment card into the limit text at the tenth comment', async () => {
     const page = await phone();
-    const row = await expandFirstTerm(page, 'Fisica');
+    const row = await expandFirstTerm(page, 'Física');
     for (let i = 1; i <= 10; i++) {
       await write(row, `Comentário número ${i}`);
       await row.getByText(`Comentário número ${i}`, { exact: true }).waitFor();

@@ -24,7 +24,7 @@ describe('the category grid', () => {
     ] as const) {
       const page = await phone(viewport ? { viewport, isMobile: false } : {});
       const lefts = await page
-        .getByRole('button', { name: /^(Administracao|Agricultura|Arquitetura|Biologia|Direito)$/ })
+        .getByRole('button', { name: /^(Administração|Agricultura|Arquitetura|Biologia|Direito)$/ })
         .evaluateAll((els) => [
           ...new Set(els.map((e) => Math.round(e.getBoundingClientRect().left))),
         ]);

@@ -5,7 +5,7 @@ import { baseUrl, usePhones } from './support/browser';
 const { phone } = usePhones();
 
 async function commentOnFirstTerm(page: Page, text: string) {
-  await page.getByRole('button', { name: 'Quimica', exact: true }).click();
+  await page.getByRole('button', { name: 'Química', exact: true }).click();
   const row = page.getByTestId('termo').first();
   await row.getByRole('button', { name: /^Expandir/ }).click();
   await row.getByPlaceholder('Digite seu comentário').fill(text);

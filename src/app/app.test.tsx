@@ -85,3 +85,24 @@ describe('the "/" key', () => {
     expect(tecla(document.body, { ctrlKey: true })).toEqual({ topo: '/', impedida: false });
   });
 });
+
+describe('the fields as a person reads them', () => {
+  it('shows each field by its proper name, and keeps the stored one', async () => {
+    const p = freshProcess({}, { assets: createNodeAssetBundle('public') });
+    render(<App />);
+    const grid = await screen.findAllByRole('button', {
+      name: /^(Administração|Física|Informática|Matemática|Química)$/,
+    });
+    expect(grid.map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Administração',
+      'Física',
+      'Informática',
+      'Matemática',
+      'Química',
+    ]);
+    act(() => grid[1].click());
+    await screen.findByRole('heading', { name: 'Termos - Física' });
+    const stored = p.preferences.stored.get('categoria') as { value: string };
+    expect((JSON.parse(stored.value) as { descricao: string }).descricao).toBe('Fisica');
+  });
+});

@@ -4,6 +4,7 @@ import { platform } from '../../platform/registry';
 import { AppBars } from '../../widgets/appbar_widget';
 import { Environment } from '../const/environment_const';
 import { AppIcon } from '../const/icons_const';
+import { nomeDoCampo } from '../const/categorias_const';
 import { CATEGORY_PICTURE, PICTURE_FORMATS, pictureSrcSet } from '../const/pictures_const';
 import { usePageNavigator } from '../navigator/page_navigator_view';
 import { Lexoria, type Categoria } from '../repository/termos_repository';
@@ -41,7 +42,7 @@ function CardImage({ categoria, onTap }: { categoria: Categoria; onTap: () => vo
       component="button"
       type="button"
       onClick={onTap}
-      aria-label={categoria.descricao}
+      aria-label={nomeDoCampo(categoria.descricao)}
       sx={{
         all: 'unset',
         display: 'flex',
@@ -110,7 +111,7 @@ function CardImage({ categoria, onTap }: { categoria: Categoria; onTap: () => vo
           noWrap
           sx={{ fontWeight: 700, fontSize: 14, textAlign: 'center', color: 'text.primary' }}
         >
-          {categoria.descricao}
+          {nomeDoCampo(categoria.descricao)}
         </Typography>
       </Box>
     </Card>

@@ -2,6 +2,7 @@ import { Box, Card, CircularProgress, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/registry';
+import { nomeDoCampo } from '../const/categorias_const';
 import { usePageState } from '../hooks/use_page_state';
 import { AppBars } from '../../widgets/appbar_widget';
 import { SearchTextFieldWidget, type TextHolder } from '../../widgets/search_widget';
@@ -167,7 +168,7 @@ export default function TermosPage({ somenteFavoritos }: { somenteFavoritos: boo
   const titulo =
     descricao === undefined
       ? 'Termos - Carregando'
-      : `${somenteFavoritos ? 'Favoritos - ' : 'Termos - '}${String(descricao)}`;
+      : `${somenteFavoritos ? 'Favoritos - ' : 'Termos - '}${nomeDoCampo(String(descricao))}`;
   const { carregado, listaTermos, termosVisiveis } = state;
   const navigator = usePageNavigator();
   // A new search shows its first page from the top, not where the last one was scrolled to.

@@ -185,6 +185,8 @@ describe('view mode', () => {
     ['Célula - Biologia', ['Célula', 'Biologia - 09/01/2025']],
     ['Sem separador', ['Sem separador', '09/01/2025']],
     ['Ácido - nucleico - Quimica', ['Ácido', 'nucleico - 09/01/2025']],
+    // The stored field name is read by its proper one.
+    ['Força - Fisica', ['Força', 'Física - 09/01/2025']],
   ])('splits the label %j into its two grey lines', (rotulo, linhas) => {
     expect(linhasDoRotulo(rotulo, DateTime.fromDate(new Date(2025, 0, 9, 23, 30)))).toEqual(linhas);
   });

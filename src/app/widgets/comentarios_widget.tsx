@@ -1,3 +1,4 @@
+import { nomeDoCampo } from '../const/categorias_const';
 import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
@@ -39,7 +40,8 @@ export function _formatData(data: DateTime): string {
 export function linhasDoRotulo(ferramenta: string, criado: DateTime): [string, string] {
   const partes = ferramenta.split(' - ');
   if (partes.length < 2) return [ferramenta, _formatData(criado)];
-  return [partes[0], `${partes[1]} - ${_formatData(criado)}`];
+  // The label is stored with the field's stored name; a person reads its proper one.
+  return [partes[0], `${nomeDoCampo(partes[1])} - ${_formatData(criado)}`];
 }
 
 /**
