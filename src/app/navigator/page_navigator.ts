@@ -21,6 +21,11 @@ export interface PageEntry {
   route: PageRoute;
   /** What the address bar shows while this page is on top, if it says more than the route's name. */
   address?: string;
+  /**
+   * Pushed over another page (rather than put in the top page's place by the bottom bar, or
+   * first): a page that is also a bottom-bar tab shows its way back only then.
+   */
+  empilhada?: boolean;
 }
 
 /**
@@ -42,7 +47,7 @@ export class PageNavigatorState {
     over?: RouteSettings,
   ) {
     const first = this.generate(initialRoute);
-    const second = over && this.generate(over.name, over.arguments);
+    const second = over && this.generate(over.name, over.arguments, true);
     this.stack = [first, second].filter((e): e is PageEntry => !!e);
   }
 
@@ -59,11 +64,11 @@ export class PageNavigatorState {
 
   /** Pushes a route built by the caller rather than by name. */
   push(route: PageRoute): void {
-    this.set([...this.stack, { key: this.nextKey++, route }]);
+    this.set([...this.stack, { key: this.nextKey++, route, empilhada: true }]);
   }
 
   pushNamed(name: string, args?: RouteSettings['arguments']): boolean {
-    const entry = this.generate(name, args);
+    const entry = this.generate(name, args, true);
     if (!entry) return false;
     this.set([...this.stack, entry]);
     return true;
@@ -102,10 +107,14 @@ export class PageNavigatorState {
     return true;
   }
 
-  private generate(name: string, args?: RouteSettings['arguments']): PageEntry | null {
+  private generate(
+    name: string,
+    args?: RouteSettings['arguments'],
+    empilhada = false,
+  ): PageEntry | null {
     try {
       const route = this.generateRoute({ name, arguments: args });
-      return { key: this.nextKey++, route: { name, ...route } };
+      return { key: this.nextKey++, route: { name, ...route }, empilhada };
     } catch (error) {
       reportFrameworkError(error);
       return null;

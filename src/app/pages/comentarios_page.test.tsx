@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../arca';
@@ -63,5 +63,28 @@ describe('ComentariosPage', () => {
     await screen.findByText('Comentários locais');
     await userEvent.click(screen.getByRole('button', { name: 'Entendi' }));
     await expect.poll(() => screen.queryByText('Comentários locais')).toBeNull();
+  });
+});
+
+describe('ComentariosPage, its way back', () => {
+  it('has none as a bottom-bar tab, and leads back when pushed from another page', async () => {
+    const paginas: Record<string, () => React.ReactNode> = {
+      '/ferramentas': () => <h1>Ferramentas</h1>,
+      '/comentarios': () => <ComentariosPage />,
+    };
+    const nav = new PageNavigatorState((s) => ({ builder: paginas[s.name] }), '/ferramentas');
+    render(<PageNavigatorView navigator={nav} />);
+    // A tab put in the top page's place, with a page below it all the same.
+    act(() => void nav.pushNamed('/ferramentas'));
+    act(() => void nav.pushReplacementNamed('/comentarios'));
+    await screen.findByRole('heading', { name: 'Comentários' });
+    expect(screen.queryByRole('button', { name: 'Voltar' })).toBeNull();
+
+    act(() => void nav.pushReplacementNamed('/ferramentas'));
+    act(() => void nav.pushNamed('/comentarios'));
+    expect(nav.getSnapshot()).toHaveLength(3);
+    await screen.findByRole('heading', { name: 'Comentários' });
+    await userEvent.click(screen.getByRole('button', { name: 'Voltar' }));
+    expect(nav.getSnapshot().map((e) => e.route.name)).toEqual(['/ferramentas', '/ferramentas']);
   });
 });

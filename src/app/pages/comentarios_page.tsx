@@ -19,6 +19,7 @@ import { AvisoDeRegistrosDanificados, CaixaDeRegistros } from '../widgets/caixa_
 import { ComentariosCard } from '../widgets/comentarios_widget';
 import { caixas } from '../models/caixas';
 import { ListaEmJanela } from '../widgets/lista_em_janela';
+import { usePageEntry } from '../navigator/page_navigator_view';
 
 /** Newest first; equal times keep no particular order. */
 export function maisRecentesPrimeiro(comentarios: readonly Comentarios[]): Comentarios[] {
@@ -64,11 +65,14 @@ export default function ComentariosPage() {
 
 function ListaDeComentarios({ box }: { box: RecordBox<Comentarios> }) {
   const { comentarios } = useComentariosPageState(box);
+  // A bottom-bar tab has no way back; opened from the tools menu, the page leads back to it.
+  const { empilhada } = usePageEntry();
   const [rolagem, setRolagem] = useState<HTMLDivElement | null>(null);
   return (
     <>
       <AppBars
         title="Comentários"
+        leading={empilhada === true}
         actions={
           <IconButton
             aria-label="Sobre os comentários"
