@@ -2,11 +2,14 @@ import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import { IconButton, InputAdornment, InputBase } from '@mui/material';
 import { grey } from '@mui/material/colors';
+import { useRef, type SyntheticEvent } from 'react';
 
 /** A text and its listeners, like a text field's controller: the page owns it and redraws itself. */
 export interface TextHolder {
   text: string;
   setText(text: string): void;
+  /** The cursor moved (or the selection changed) with the text as it was. */
+  moverCursor?(): void;
 }
 
 /** The search field of the term lists, of the search page and of the notes browser. Keeps no state of its own. */
@@ -21,13 +24,28 @@ export function SearchTextFieldWidget({
   placeholder?: string;
   autoFocus?: boolean;
 }) {
+  // A keystroke moves the cursor too, and is already a change of text: only a move with the
+  // text unchanged is told as one.
+  const ultimo = useRef({ texto: controller.text, inicio: -1, fim: -1 });
+  const aoSelecionar = (e: SyntheticEvent<HTMLInputElement>) => {
+    const { value, selectionStart, selectionEnd } = e.currentTarget;
+    const antes = ultimo.current;
+    ultimo.current = { texto: value, inicio: selectionStart ?? -1, fim: selectionEnd ?? -1 };
+    const moveu = antes.inicio !== ultimo.current.inicio || antes.fim !== ultimo.current.fim;
+    if (value === antes.texto && moveu && antes.inicio !== -1) controller.moverCursor?.();
+  };
   return (
     <InputBase
       value={controller.text}
       onChange={(e) => controller.setText(e.target.value)}
       placeholder={placeholder}
       autoFocus={autoFocus}
-      inputProps={{ 'aria-label': label, type: 'search', enterKeyHint: 'search' }}
+      inputProps={{
+        'aria-label': label,
+        type: 'search',
+        enterKeyHint: 'search',
+        onSelect: aoSelecionar,
+      }}
       startAdornment={
         <InputAdornment position="start" sx={{ ml: 1.5, color: grey[600] }}>
           <SearchIcon sx={{ fontSize: 20 }} />

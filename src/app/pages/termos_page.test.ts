@@ -86,6 +86,14 @@ describe('TermosPageState', () => {
     expect(s.termosVisiveis).toEqual(s.listaTermos.slice(0, 50));
   });
 
+  it('starts again from the first 50 when the cursor moves in the search field', async () => {
+    const s = await pagina(termos('Biologia', 120));
+    s._scrollListener(fim);
+    expect(s.termosVisiveis).toHaveLength(100);
+    s.moverCursor();
+    expect(s.termosVisiveis).toEqual(s.listaTermos.slice(0, 50));
+  });
+
   it('lists only favourites of the category, sorted by code units', async () => {
     const lista = [
       ...termos('Biologia', 4, (i) => ['zebra', 'Árvore', 'abelha', 'Zinco'][i]),

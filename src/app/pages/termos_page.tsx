@@ -59,6 +59,12 @@ export class TermosPageState implements TextHolder {
     this.setState();
   }
 
+  /** A move of the search field's cursor starts the list again from its first page. */
+  moverCursor(): void {
+    this.filtrarTermos(true);
+    this.setState();
+  }
+
   async initTermos(): Promise<void> {
     const categoriaAtual = await this.lexoria.getCategoria();
     let termos = this.lexoria.termos.filter((t) => t.categoria === categoriaAtual.descricao);
