@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../arca';
 import { NavigationHost } from '../navigation/navigation_host';
+import { navigationService } from '../navigation/navigation_service';
 import { ArcaService } from '../../services/arca_service';
 import { freshProcess, openRecordStore } from '../../test/test_platform';
 import { Comentarios } from '../models/comentarios_model';
@@ -158,8 +159,11 @@ describe('the limit of ten', () => {
     for (let i = 0; i < 10; i++) await box().put(String(1000 + i), comentario(String(1000 + i)));
     await user.type(input, 'mais um comentário');
     await user.click(screen.getByRole('button', { name: 'Salvar comentário' }));
-    expect(await screen.findByText(LIMITE_TEXTO)).toBeInTheDocument();
+    expect(await screen.findByRole('status')).toHaveTextContent(LIMITE_TEXTO);
     expect(box().length).toBe(10);
+    // What was typed is still there to copy, and the user was told.
+    expect(screen.getByRole('textbox', { name: 'Comentário' })).toHaveValue('mais um comentário');
+    expect(navigationService.getSnapshot().snackBar?.message).toBe(LIMITE_TEXTO);
   });
 });
 

@@ -110,7 +110,9 @@ function useComentariosCardState(props: ComentariosCardProps) {
     if (!existente) {
       const total = await repository.quantos();
       if (total >= repository.limiteComentarios) {
+        // Written elsewhere meanwhile: the card keeps what was typed and says why it cannot save.
         setTotalComentarios(total);
+        navigationService.showSnackBar({ message: LIMITE_TEXTO });
         return;
       }
     }
@@ -170,7 +172,8 @@ function useComentariosCardState(props: ComentariosCardProps) {
 export function ComentariosCard(props: ComentariosCardProps) {
   const s = useComentariosCardState(props);
 
-  if (s.totalComentarios >= 10 && props.novoComentario) {
+  const noLimite = s.totalComentarios >= 10 && props.novoComentario;
+  if (noLimite && s.input.trim() === '') {
     return (
       <Typography sx={{ textAlign: 'center', p: 1 }} role="status">
         {LIMITE_TEXTO}
@@ -182,6 +185,11 @@ export function ComentariosCard(props: ComentariosCardProps) {
   if (s.editando) {
     return (
       <Card sx={{ mb: 1, p: 1 }} data-testid="comentario-card">
+        {noLimite && (
+          <Typography sx={{ textAlign: 'center', pb: 1 }} role="status">
+            {LIMITE_TEXTO}
+          </Typography>
+        )}
         <TextField
           value={s.input}
           onChange={(e) => s.setInput(e.target.value.slice(0, MAX_CARACTERES))}
