@@ -178,6 +178,7 @@ const steps: readonly Step[] = [
     run: () => {
       guardZone();
       exposeDeveloperHandle();
+      navigationService.attach();
       render(<OuterLayer theme={kept!} />);
       // Once the first screen is up and has settled (its pictures, the glossary), the other pages'
       // code comes while nothing else is going on, and then the search index.

@@ -122,10 +122,20 @@ export class NavigationService {
     if (top) this.remove(top, undefined);
   };
 
-  private attach(): void {
+  /**
+   * Starts following the history (at start-up, or with the first dialog). An entry of a dialog
+   * from before a reload is stale: no dialog is open now, so the first back would seem to do
+   * nothing. The app steps back over it once, quietly.
+   */
+  attach(): void {
     if (this.attached || !this.win) return;
     this.attached = true;
     this.win.addEventListener('popstate', this.onPopState);
+    const state = this.win.history.state as Record<string, unknown> | null;
+    if (state?.[HISTORY_MARK] !== undefined) {
+      this.ownPops++;
+      this.win.history.back();
+    }
   }
 
   private update(change: Partial<NavigationSnapshot>): void {
