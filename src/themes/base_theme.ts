@@ -14,6 +14,8 @@ export interface LookTokens {
   input: { fill: string; errorBorder?: string };
   listTile: { background: string; text: string; icon: string };
   drawer: { background: string; scrim?: string };
+  /** The keyboard focus ring: 3:1 or more against the page, the cards and the title bar. */
+  focus: string;
 }
 
 const buttonGeometry = { padding: '12px 16px', borderRadius: 8, textTransform: 'none' as const };
@@ -23,7 +25,13 @@ export function lookOptions(t: LookTokens): ThemeOptions {
   const reduced = prefersReducedMotion();
   const components: Components<Omit<Theme, 'components'>> = {
     MuiCssBaseline: {
-      styleOverrides: { body: { backgroundColor: t.page } },
+      styleOverrides: {
+        body: { backgroundColor: t.page },
+        // Every control shows where the keyboard is, in either look and with or without motion
+        // (the ripple, off for reduced motion, was the only mark). Above the toolkit's own
+        // `outline: 0`, hence the root in the selector.
+        ':root :focus-visible': { outline: `3px solid ${t.focus}`, outlineOffset: 2 },
+      },
     },
     MuiAppBar: {
       defaultProps: { elevation: 3, color: 'inherit' },

@@ -17,6 +17,7 @@ export function darkTheme(): Theme {
   const options = lookOptions({
     appBar: colors.dark.page,
     page: colors.dark.page,
+    focus: '#90CAF9',
     paper: colors.dark.card,
     divider: colors.dark.divider,
     bottomBar: { background: colors.dark.card, selected: colors.white, unselected: colors.grey700 },

@@ -10,6 +10,7 @@ export function lightTheme(): Theme {
     lookOptions({
       appBar: colors.green,
       page: colors.grey300,
+      focus: '#0D47A1',
       paper: colors.white,
       divider: colors.grey200,
       bottomBar: {

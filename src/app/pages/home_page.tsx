@@ -53,7 +53,6 @@ function CardImage({ categoria, onTap }: { categoria: Categoria; onTap: () => vo
         boxShadow: 4,
         aspectRatio: '1 / 1',
         overflow: 'hidden',
-        '&:focus-visible': { outline: '3px solid', outlineColor: 'primary.main' },
       }}
     >
       <Box sx={{ height: 8, flexShrink: 0 }} />

@@ -207,7 +207,6 @@ function linhasDeTermos(theme: Theme): CSSObject {
       cursor: 'pointer',
       '& svg': { display: 'block', width: 24, height: 24, fill: 'currentColor' },
       '&:hover': { backgroundColor: palette.action.hover },
-      '&:focus-visible': { outline: `2px solid ${palette.primary.main}` },
     },
     '& .campo-do-termo': {
       flexShrink: 0,

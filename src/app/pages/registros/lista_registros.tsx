@@ -133,7 +133,6 @@ export const ListaDeRegistros = styled('ul')(({ theme }) => {
     '& button.registro-textos': {
       cursor: 'pointer',
       '&:hover': { backgroundColor: palette.action.hover },
-      '&:focus-visible': { outline: `2px solid ${palette.primary.main}`, outlineOffset: -2 },
     },
     '& .registro-titulo': {
       fontFamily: typography.fontFamily,
@@ -160,7 +159,6 @@ export const ListaDeRegistros = styled('ul')(({ theme }) => {
       cursor: 'pointer',
       '& svg': { display: 'block', width: 24, height: 24, fill: 'currentColor' },
       '&:hover': { backgroundColor: palette.action.hover },
-      '&:focus-visible': { outline: `2px solid ${palette.primary.main}` },
     },
   };
 });

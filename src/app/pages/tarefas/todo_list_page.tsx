@@ -121,9 +121,6 @@ const ListaDeTarefas = styled('ul')(({ theme }) => {
       '& svg': { display: 'block', width: 24, height: 24, fill: 'currentColor' },
       '&:hover': { backgroundColor: palette.action.hover },
     },
-    '& button:focus-visible, & input:focus-visible': {
-      outline: `2px solid ${palette.primary.main}`,
-    },
   };
 });
 
