@@ -12,6 +12,7 @@ import { freshProcess } from '../test/test_platform';
 import TTsSettingsPage, {
   SAMPLE_TEXT,
   SLIDERS,
+  passoDaTecla,
   sliderLabel,
   sliderSteps,
 } from './tts_settings_page';
@@ -124,9 +125,9 @@ describe('TTsSettingsPage', () => {
       ['setVolume', 1],
       ['setPitch', 1],
     ]);
-    expect(slider('Taxa de Fala')).toHaveAttribute('aria-valuetext', '0.5');
-    expect(slider('Volume')).toHaveAttribute('aria-valuetext', '1.0');
-    expect(slider('Tom de Voz')).toHaveAttribute('aria-valuetext', '1.0');
+    expect(slider('Taxa de Fala')).toHaveAttribute('aria-valuenow', '0.5');
+    expect(slider('Volume')).toHaveAttribute('aria-valuenow', '1');
+    expect(slider('Tom de Voz')).toHaveAttribute('aria-valuenow', '1');
   });
 
   it('loads the stored values, and a slider change is stored and applied at once', async () => {
@@ -136,8 +137,8 @@ describe('TTsSettingsPage', () => {
       tts_pitch: double(1.3),
     });
     renderPage();
-    await waitFor(() => expect(slider('Taxa de Fala')).toHaveAttribute('aria-valuetext', '0.73'));
-    expect(slider('Volume')).toHaveAttribute('aria-valuetext', '0.4');
+    await waitFor(() => expect(slider('Taxa de Fala')).toHaveAttribute('aria-valuenow', '0.73'));
+    expect(slider('Volume')).toHaveAttribute('aria-valuenow', '0.4');
     await TtsService.instance.initialized;
     expect(p.speech.calls.slice(0, 4)).toEqual([
       ['setLanguage', 'pt-BR'],
@@ -147,7 +148,7 @@ describe('TTsSettingsPage', () => {
     ]);
 
     fireEvent.keyDown(slider('Volume'), { key: 'ArrowRight' });
-    expect(slider('Volume')).toHaveAttribute('aria-valuetext', '0.5');
+    expect(slider('Volume')).toHaveAttribute('aria-valuenow', '0.5');
     await waitFor(() => expect(p.preferences.stored.get('tts_volume')).toEqual(double(0.5)));
     expect(p.speech.calls.at(-1)).toEqual(['setVolume', 0.5]);
   });
@@ -155,7 +156,7 @@ describe('TTsSettingsPage', () => {
   it('"Salvar Configurações" writes the four keys, then applies the four values, then says so', async () => {
     p = freshProcess({ tts_speech_rate: double(0.28) });
     renderPage();
-    await waitFor(() => expect(slider('Taxa de Fala')).toHaveAttribute('aria-valuetext', '0.28'));
+    await waitFor(() => expect(slider('Taxa de Fala')).toHaveAttribute('aria-valuenow', '0.28'));
     await TtsService.instance.initialized;
     const calls = recordCalls(p);
     await userEvent.click(screen.getByRole('button', { name: 'Salvar Configurações' }));
@@ -179,5 +180,36 @@ describe('TTsSettingsPage', () => {
     await TtsService.instance.initialized;
     await userEvent.click(screen.getByRole('button', { name: 'Testar Voz' }));
     expect(p.speech.calls.at(-1)).toEqual(['speak', SAMPLE_TEXT]);
+  });
+});
+
+describe('the sliders from the keyboard', () => {
+  const taxa = sliderSteps(SLIDERS[0]);
+  it.each([
+    // The stored default 0.5 lies between the rate's steps 0.46 and 0.55.
+    ['ArrowRight', 0.5, taxa[5]],
+    ['ArrowUp', 0.5, taxa[5]],
+    ['ArrowLeft', 0.5, taxa[4]],
+    ['ArrowDown', 0.5, taxa[4]],
+    ['Home', 0.5, taxa[0]],
+    ['End', 0.5, taxa[10]],
+    ['ArrowRight', taxa[5], taxa[6]],
+    ['ArrowRight', taxa[10], taxa[10]],
+    ['ArrowLeft', taxa[0], taxa[0]],
+    ['Tab', 0.5, null],
+  ])('%s from %d goes to %s', (tecla, de, para) => {
+    expect(passoDaTecla(taxa, de, tecla)).toBe(para);
+  });
+
+  it('moves the rate from its default to the next step on the first key, and says it rounded', async () => {
+    p = freshProcess({ tts_speech_rate: double(0.5) });
+    renderPage();
+    const taxaDeFala = await waitFor(() => slider('Taxa de Fala'));
+    await waitFor(() => expect(taxaDeFala).toHaveAttribute('aria-valuenow', '0.5'));
+    expect(taxaDeFala).toHaveAttribute('aria-valuetext', '0,5');
+    fireEvent.keyDown(taxaDeFala, { key: 'ArrowLeft' });
+    await waitFor(() => expect(taxaDeFala).toHaveAttribute('aria-valuetext', '0,46'));
+    fireEvent.keyDown(taxaDeFala, { key: 'End' });
+    await waitFor(() => expect(taxaDeFala).toHaveAttribute('aria-valuetext', '1'));
   });
 });

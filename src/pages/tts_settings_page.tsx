@@ -47,6 +47,41 @@ export function sliderLabel(value: number): string {
   return Number.isInteger(value) ? `${text}.0` : text;
 }
 
+/**
+ * Where a key moves a slider whose value may lie between its steps (the stored default 0.5 is not
+ * one of the rate's): to the neighbouring step in the key's direction, or to an end. Null for a
+ * key that is not the slider's.
+ */
+export function passoDaTecla(
+  passos: readonly number[],
+  valor: number,
+  tecla: string,
+): number | null {
+  const acima = passos.find((p) => p > valor + 1e-9);
+  const abaixo = [...passos].reverse().find((p) => p < valor - 1e-9);
+  switch (tecla) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+    case 'PageUp':
+      return acima ?? passos[passos.length - 1];
+    case 'ArrowLeft':
+    case 'ArrowDown':
+    case 'PageDown':
+      return abaixo ?? passos[0];
+    case 'Home':
+      return passos[0];
+    case 'End':
+      return passos[passos.length - 1];
+    default:
+      return null;
+  }
+}
+
+/** The value as it is spoken: rounded, with the Brazilian decimal comma ("0,46"). */
+export function valorFalado(valor: number): string {
+  return valor.toLocaleString('pt-BR', { maximumFractionDigits: 2 });
+}
+
 export interface TtsSettingsPageState extends TtsSettings {
   sampleText: string;
   onSliderChange(field: SliderSpec['field'], value: number): void;
@@ -113,7 +148,8 @@ function SettingSlider({
   value: number;
   onChange: (v: number) => void;
 }) {
-  const marks = sliderSteps(spec).map((v) => ({ value: v }));
+  const passos = sliderSteps(spec);
+  const marks = passos.map((v) => ({ value: v }));
   return (
     <Box sx={{ px: 1 }}>
       <Typography id={`slider-${spec.field}`}>{spec.label}</Typography>
@@ -127,8 +163,15 @@ function SettingSlider({
         marks={marks}
         valueLabelDisplay="auto"
         valueLabelFormat={sliderLabel}
-        getAriaValueText={sliderLabel}
+        getAriaValueText={valorFalado}
         onChange={(_event, v) => onChange(v)}
+        // The toolkit's keys only walk the marks from a value that is one of them.
+        onKeyDown={(e) => {
+          const novo = passoDaTecla(passos, value, e.key);
+          if (novo === null) return;
+          e.preventDefault();
+          if (novo !== value) onChange(novo);
+        }}
       />
     </Box>
   );
