@@ -100,7 +100,10 @@ describe('the feedback dialog', () => {
     const user = userEvent.setup();
     renderTile();
     await user.click(screen.getByRole('button', { name: /FeedBack/ }));
+    // Named by its heading at every step.
+    expect(await screen.findByRole('dialog', { name: 'FeedBack' })).toBeInTheDocument();
     await user.click(await screen.findByRole('button', { name: 'Problema' }));
+    expect(screen.getByRole('dialog', { name: 'FeedBack' })).toBeInTheDocument();
     await user.type(
       screen.getByRole('textbox', { name: 'Descreva o problema' }),
       'O botão não responde',

@@ -81,6 +81,7 @@ export class FeedBackService {
       {
         dismissible: true,
         noInset: true,
+        tituloId: TITULO_ID,
       },
     );
   }
@@ -203,6 +204,8 @@ export class FeedBackService {
 }
 
 const LAYOUT_WIDTH = 320;
+/** Names the dialog for assistive technology: its heading is not a `DialogTitle`. */
+const TITULO_ID = 'feedback-titulo';
 
 function FeedbackDialog({ service, close }: { service: FeedBackService; close: Close }) {
   const rebuild = useRedraw();
@@ -218,7 +221,7 @@ function FeedbackDialog({ service, close }: { service: FeedBackService; close: C
 function Header({ onClose }: { onClose: () => void }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-      <Typography component="h2" sx={{ fontSize: 18 }}>
+      <Typography component="h2" id={TITULO_ID} sx={{ fontSize: 18 }}>
         FeedBack
       </Typography>
       <IconButton aria-label="Fechar diálogo" onClick={onClose} edge="end">

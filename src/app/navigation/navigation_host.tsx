@@ -18,6 +18,7 @@ export function NavigationHost({ service = navigationService }: { service?: Navi
         <Dialog
           key={d.id}
           open
+          aria-labelledby={d.tituloId}
           slotProps={
             d.noInset
               ? { paper: { sx: { mx: 0, width: '100%', maxWidth: 'calc(100% - 0px)' } } }

@@ -7,6 +7,8 @@ export interface DialogEntry {
   dismissible: boolean;
   /** The dialog may use the whole screen width (no outer margin). */
   noInset: boolean;
+  /** The id of the element that names the dialog, where it is not a `DialogTitle`. */
+  tituloId?: string;
   resolve: (result: unknown) => void;
 }
 
@@ -60,7 +62,7 @@ export class NavigationService {
 
   showDialog<T = unknown>(
     render: (close: (result?: T) => void) => ReactNode,
-    options: { dismissible?: boolean; noInset?: boolean } = {},
+    options: { dismissible?: boolean; noInset?: boolean; tituloId?: string } = {},
   ): Promise<T | undefined> {
     this.attach();
     return new Promise((resolve) => {
@@ -70,6 +72,7 @@ export class NavigationService {
         render: render as DialogEntry['render'],
         dismissible: options.dismissible ?? true,
         noInset: options.noInset ?? false,
+        tituloId: options.tituloId,
         resolve: resolve as (result: unknown) => void,
       };
       this.win?.history.pushState({ [HISTORY_MARK]: id }, '');
