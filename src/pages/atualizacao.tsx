@@ -1,4 +1,4 @@
-import { Box, Card, Divider, List, ListItem, ListItemText } from '@mui/material';
+import { Box, Card, List, ListItem, ListItemText } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import { Fragment } from 'react';
@@ -19,13 +19,25 @@ export default function AtualizacaoPage() {
   return (
     <>
       <AppBars title="Atualizações" leading={false} />
-      <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: background, p: 1 }}>
+      {/* A region the keyboard can reach and scroll, named for screen readers. */}
+      <Box
+        tabIndex={0}
+        role="region"
+        aria-label="Notas de versão"
+        sx={{ flex: 1, overflowY: 'auto', bgcolor: background, p: 1 }}
+      >
         <Card sx={{ bgcolor: card }}>
           <List disablePadding aria-label="Notas de versão">
             {notas.map((entrada, index) => (
               <Fragment key={entrada.versao}>
-                {index > 0 && <Divider component="li" />}
-                <ListItem sx={{ bgcolor: 'transparent' }}>
+                {/* The line between notes is the item's border: a list holds list items only. */}
+                <ListItem
+                  sx={{
+                    bgcolor: 'transparent',
+                    borderTop: index > 0 ? 1 : 0,
+                    borderColor: 'divider',
+                  }}
+                >
                   <ListItemText
                     primary={entrada.versao}
                     secondary={entrada.notas.join('\n')}

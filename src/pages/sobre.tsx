@@ -2,6 +2,7 @@ import {
   Box,
   Card,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -126,19 +127,23 @@ export default function SobrePage() {
           </Typography>
           <Card elevation={3} sx={{ width: '100%', overflow: 'hidden', bgcolor: contactCard }}>
             <List disablePadding>
-              <ListItemButton onClick={abrirEmail}>
-                <ListItemIcon>
-                  <AppIcon name="email" />
-                </ListItemIcon>
-                <ListItemText primary="E-mail" />
-              </ListItemButton>
-              {redes.map((rede) => (
-                <ListItemButton key={rede.host} onClick={() => abrirLinkExterno(rede.host)}>
+              <ListItem disablePadding>
+                <ListItemButton onClick={abrirEmail}>
                   <ListItemIcon>
-                    <AppIcon name={networkIcon(rede.host)} />
+                    <AppIcon name="email" />
                   </ListItemIcon>
-                  <ListItemText primary={rede.title} />
+                  <ListItemText primary="E-mail" />
                 </ListItemButton>
+              </ListItem>
+              {redes.map((rede) => (
+                <ListItem key={rede.host} disablePadding>
+                  <ListItemButton onClick={() => abrirLinkExterno(rede.host)}>
+                    <ListItemIcon>
+                      <AppIcon name={networkIcon(rede.host)} />
+                    </ListItemIcon>
+                    <ListItemText primary={rede.title} />
+                  </ListItemButton>
+                </ListItem>
               ))}
             </List>
           </Card>
