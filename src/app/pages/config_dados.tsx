@@ -191,18 +191,22 @@ function escolherFormato(): Promise<'csv' | 'tsv' | undefined> {
     <>
       <DialogTitle>Exportar favoritos</DialogTitle>
       <List aria-label="Formatos">
-        <ListItemButton onClick={() => close('csv')}>
-          <ListItemText
-            primary="Planilha (CSV)"
-            secondary="Campo, termo, descrição e seus comentários, para Excel, Planilhas Google e outros"
-          />
-        </ListItemButton>
-        <ListItemButton onClick={() => close('tsv')}>
-          <ListItemText
-            primary="Cartões de estudo (texto com tabulação)"
-            secondary="Frente: o termo; verso: a descrição. Para Anki, Quizlet e outros"
-          />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => close('csv')}>
+            <ListItemText
+              primary="Planilha (CSV)"
+              secondary="Campo, termo, descrição e seus comentários, para Excel, Planilhas Google e outros"
+            />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => close('tsv')}>
+            <ListItemText
+              primary="Cartões de estudo (texto com tabulação)"
+              secondary="Frente: o termo; verso: a descrição. Para Anki, Quizlet e outros"
+            />
+          </ListItemButton>
+        </ListItem>
       </List>
       <DialogActions>
         <Button onClick={() => close()}>Cancelar</Button>

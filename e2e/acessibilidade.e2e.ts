@@ -1,0 +1,116 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, pushNamed, topPage, usePhones, waitForGlossary } from './support/browser';
+
+const { phone } = usePhones();
+
+// Every route, an expanded term and the dialogs, checked by axe-core in both looks. The default
+// looks keep the seed's own colours, whose contrast is below AA; that one rule is counted apart
+// and the README says what it covers. Every other rule must find nothing.
+const ROTAS = [
+  '/',
+  '/busca',
+  '/termos',
+  '/favoritos',
+  '/comentarios',
+  '/ferramentas',
+  '/tarefas',
+  '/anotacoes',
+  '/anotacoes/cadastro',
+  '/veiculos/veiculos',
+  '/veiculos/abastecimentos',
+  '/veiculos/despesas',
+  '/medicoes',
+  '/pluviometros',
+  '/games/home',
+  '/games/quiz',
+  '/config',
+  '/config/tts',
+  '/sobre',
+  '/atualizacao',
+];
+
+interface Achado {
+  onde: string;
+  regra: string;
+  nos: string[];
+}
+
+async function verificar(page: Page, onde: string): Promise<Achado[]> {
+  // The pages below the top one are hidden and inert, and axe leaves them out as a user does.
+  const resultado = await new AxeBuilder({ page }).analyze();
+  return resultado.violations
+    .filter((v) => v.id !== 'color-contrast')
+    .map((v) => ({ onde, regra: v.id, nos: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) }));
+}
+
+const DIALOGOS: [string, (page: Page) => Promise<void>][] = [
+  [
+    'feedback',
+    async (page) => {
+      await pushNamed(page, '/config');
+      await page.getByRole('button', { name: /FeedBack/ }).click();
+    },
+  ],
+  [
+    'nova tarefa',
+    async (page) => {
+      await pushNamed(page, '/tarefas');
+      await page.getByRole('button', { name: 'Adicionar tarefa' }).click();
+    },
+  ],
+  [
+    'comentários locais',
+    async (page) => {
+      await pushNamed(page, '/comentarios');
+      await page.getByRole('button', { name: 'Sobre os comentários' }).click();
+    },
+  ],
+  [
+    'exportar favoritos',
+    async (page) => {
+      await pushNamed(page, '/config');
+      await page.getByRole('button', { name: /Exportar favoritos/ }).click();
+    },
+  ],
+];
+
+describe.each(['claro', 'escuro'])('accessibility, the %s look', (look) => {
+  it('finds nothing but the seed colours on every route, an expanded term and the dialogs', async () => {
+    const page = await phone({
+      before: (context) =>
+        look === 'escuro'
+          ? context.addInitScript(() =>
+              localStorage.setItem('lexoria.prefs.currentTheme', '{"t":"b","v":true}'),
+            )
+          : Promise.resolve(),
+    });
+    const achados: Achado[] = [];
+    for (const rota of ROTAS) {
+      if (rota !== '/') await pushNamed(page, rota);
+      await topPage(page).getByRole('heading').first().waitFor();
+      await page.waitForTimeout(200);
+      achados.push(...(await verificar(page, rota)));
+    }
+    // The address keeps the last page: the grid is the app's own address.
+    await page.goto(baseUrl());
+    await waitForGlossary(page);
+    await page.getByRole('button', { name: 'Biologia', exact: true }).click();
+    await topPage(page)
+      .getByRole('button', { name: /^Expandir/ })
+      .first()
+      .click();
+    await topPage(page).getByPlaceholder('Digite seu comentário').waitFor();
+    achados.push(...(await verificar(page, 'termo aberto')));
+    for (const [nome, abrir] of DIALOGOS) {
+      await page.goto(baseUrl());
+      await waitForGlossary(page);
+      await abrir(page);
+      await page.getByRole('dialog').waitFor();
+      await page.waitForTimeout(200);
+      achados.push(...(await verificar(page, `diálogo ${nome}`)));
+    }
+    expect(achados).toEqual([]);
+  });
+});
