@@ -114,3 +114,60 @@ describe.each(['claro', 'escuro'])('accessibility, the %s look', (look) => {
     expect(achados).toEqual([]);
   });
 });
+
+describe('by keyboard only', () => {
+  it('reaches the bottom bar, searches, expands, keeps a favourite, comments, moves a slider and opens and closes a dialog', async () => {
+    const page = await phone({ isMobile: false });
+    const focado = () =>
+      page.evaluate(
+        () =>
+          document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent,
+      );
+    // The first two stops skip the title bar and the grid.
+    await page.keyboard.press('Tab');
+    expect(await focado()).toBe('Pular para o conteúdo');
+    await page.keyboard.press('Tab');
+    expect(await focado()).toBe('Ir para a navegação');
+    await page.keyboard.press('Enter');
+    expect(await focado()).toMatch(/^Categorias/);
+
+    // Search from the keyboard, expand the first result, keep it, comment on it.
+    await page.keyboard.press('/');
+    await topPage(page).getByRole('heading', { name: 'Buscar' }).waitFor();
+    await page.keyboard.type('avc');
+    const expandir = topPage(page).getByRole('button', { name: /^Expandir Acidente vascular/ });
+    await expandir.waitFor();
+    await expandir.focus();
+    await page.keyboard.press('Enter');
+    const favorito = topPage(page).getByRole('button', { name: 'Adicionar aos favoritos' });
+    await favorito.focus();
+    await page.keyboard.press('Enter');
+    await topPage(page).getByRole('button', { name: 'Remover dos favoritos' }).waitFor();
+    await topPage(page).getByRole('textbox', { name: 'Comentário' }).focus();
+    await page.keyboard.type('Comentário escrito só com o teclado');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await focado()).toBe('Salvar comentário');
+    await page.keyboard.press('Enter');
+    await topPage(page).getByText('Comentário escrito só com o teclado').waitFor();
+
+    // The rate slider from its default, by keys.
+    await pushNamed(page, '/config/tts');
+    const taxa = topPage(page).getByRole('slider', { name: 'Taxa de Fala' });
+    await taxa.focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => taxa.getAttribute('aria-valuetext')).toBe('0,46');
+    await page.keyboard.press('End');
+    await expect.poll(() => taxa.getAttribute('aria-valuetext')).toBe('1');
+
+    // A dialog opens from the keyboard and Escape closes it, focus back where it was.
+    await pushNamed(page, '/comentarios');
+    const sobre = topPage(page).getByRole('button', { name: 'Sobre os comentários' });
+    await sobre.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await focado()).toBe('Sobre os comentários');
+  });
+});

@@ -14,7 +14,7 @@ import { DADOS_SUBSTITUIDOS } from '../services/backup/backup_status';
 import { navigationService } from './navigation/navigation_service';
 import { Box } from '@mui/material';
 import { ArcaService } from '../services/arca_service';
-import { memo, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type MouseEvent, type RefObject } from 'react';
 import { ThemeManager } from '../themes/manager';
 import { BottomNavigator } from '../widgets/bottom_navigator_widget';
 import { PageNavigatorState } from './navigator/page_navigator';
@@ -115,6 +115,47 @@ function AvisoDeArmazenamento() {
   );
 }
 
+/**
+ * The first stops of the keyboard: past the title bar to the page's content, or straight to the
+ * bottom bar without crossing the grid's thirteen buttons. Seen only while focused.
+ */
+function Saltos() {
+  const pular = (id: string) => (e: MouseEvent) => {
+    // Not an address: the hash is the page's.
+    e.preventDefault();
+    const alvo = document.getElementById(id);
+    const primeiro = alvo?.querySelector<HTMLElement>(
+      '[data-page-top] button, [data-page-top] a[href], [data-page-top] input, nav button',
+    );
+    (id === 'navegacao' ? (primeiro ?? alvo) : alvo)?.focus();
+  };
+  return (
+    <Box
+      sx={{
+        '& a': {
+          position: 'absolute',
+          left: 8,
+          top: -64,
+          zIndex: 2000,
+          p: 1.5,
+          bgcolor: 'background.paper',
+          color: 'text.primary',
+          borderRadius: 1,
+          boxShadow: 3,
+        },
+        '& a:focus': { top: 8 },
+      }}
+    >
+      <a href="#conteudo" onClick={pular('conteudo')}>
+        Pular para o conteúdo
+      </a>
+      <a href="#navegacao" onClick={pular('navegacao')}>
+        Ir para a navegação
+      </a>
+    </Box>
+  );
+}
+
 const PageFrame = memo(function PageFrame({
   navigatorKey,
 }: {
@@ -129,14 +170,19 @@ const PageFrame = memo(function PageFrame({
         bgcolor: 'background.default',
       }}
     >
+      <Saltos />
       <AvisoDeArmazenamento />
       <Box
         component="main"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        id="conteudo"
+        tabIndex={-1}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', outline: 'none' }}
       >
         <PageNavigatorView navigator={navigatorKey.current!} />
       </Box>
-      <BottomNavigator navigatorKey={navigatorKey} />
+      <Box id="navegacao" tabIndex={-1} sx={{ outline: 'none' }}>
+        <BottomNavigator navigatorKey={navigatorKey} />
+      </Box>
     </Box>
   );
 });
