@@ -171,3 +171,21 @@ describe('by keyboard only', () => {
     expect(await focado()).toBe('Sobre os comentários');
   });
 });
+
+describe('a narrow screen', () => {
+  it('shows every field name whole inside its card at 320 px', async () => {
+    const page = await phone({ viewport: { width: 320, height: 640 } });
+    const fora = await page.getByTestId('category-grid').evaluate((grade) =>
+      [...grade.querySelectorAll('button')]
+        .filter((b) => {
+          const nome = b.querySelector('p')!.getBoundingClientRect();
+          const cartao = b.getBoundingClientRect();
+          return (
+            nome.bottom > cartao.bottom || nome.right > cartao.right || nome.left < cartao.left
+          );
+        })
+        .map((b) => b.getAttribute('aria-label')),
+    );
+    expect(fora).toEqual([]);
+  });
+});

@@ -51,8 +51,10 @@ function CardImage({ categoria, onTap }: { categoria: Categoria; onTap: () => vo
         bgcolor: 'background.paper',
         borderRadius: '12px',
         boxShadow: 4,
+        // Square where the name fits; taller where it does not (a narrow phone, large text),
+        // rather than cutting the name off.
         aspectRatio: '1 / 1',
-        overflow: 'hidden',
+        overflow: 'visible',
       }}
     >
       <Box sx={{ height: 8, flexShrink: 0 }} />
@@ -97,7 +99,7 @@ function CardImage({ categoria, onTap }: { categoria: Categoria; onTap: () => vo
       </Box>
       <Box
         sx={{
-          height: 32,
+          minHeight: 32,
           p: 1,
           flexShrink: 0,
           display: 'flex',
@@ -107,8 +109,14 @@ function CardImage({ categoria, onTap }: { categoria: Categoria; onTap: () => vo
         }}
       >
         <Typography
-          noWrap
-          sx={{ fontWeight: 700, fontSize: 14, textAlign: 'center', color: 'text.primary' }}
+          sx={{
+            fontWeight: 700,
+            fontSize: 14,
+            lineHeight: 1.2,
+            textAlign: 'center',
+            color: 'text.primary',
+            overflowWrap: 'anywhere',
+          }}
         >
           {nomeDoCampo(categoria.descricao)}
         </Typography>
