@@ -5,6 +5,7 @@ import { lazy, startTransition, StrictMode, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { App, runningPageNavigator } from './app/app';
 import { carregarPaginasAoOcioso } from './app/navigator/pagina_preguicosa';
+import { aplicarTamanho, lerTamanho } from './app/aparencia/tamanho_texto';
 import { Lexoria } from './app/repository/termos_repository';
 import { createBrowserPlatform } from './platform/browser';
 import { navigationService } from './app/navigation/navigation_service';
@@ -153,8 +154,10 @@ const steps: readonly Step[] = [
   {
     // 4. The theme manager starts loading the stored look; the value kept now is the light look.
     what: 'Não foi possível carregar a aparência do aplicativo.',
-    run: () => {
+    run: async () => {
       kept = ThemeManager.instance.themeData;
+      // The chosen text size, before the first page is drawn at another.
+      aplicarTamanho(await lerTamanho());
     },
   },
   {

@@ -164,7 +164,8 @@ const PageFrame = memo(function PageFrame({
   return (
     <Box
       sx={{
-        height: '100dvh',
+        // The text size zooms the body: the frame still fills the screen.
+        height: 'calc(100dvh / var(--lexoria-zoom, 1))',
         display: 'flex',
         flexDirection: 'column',
         bgcolor: 'background.default',

@@ -13,6 +13,8 @@ export const preferenceSchema = {
   categoria: 'string',
   /** True for the dark look. */
   currentTheme: 'bool',
+  /** The text size chosen: "normal", "grande" or "muitoGrande". */
+  tamanhoTexto: 'string',
   tts_language: 'string',
   tts_speech_rate: 'double',
   tts_volume: 'double',

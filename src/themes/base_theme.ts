@@ -54,6 +54,11 @@ export function lookOptions(t: LookTokens): ThemeOptions {
           fontSize: 12,
           fontWeight: 600,
           marginTop: 2,
+          // With large text five labels may not fit a phone: each keeps to its own fifth.
+          maxWidth: '100%',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
           '&.Mui-selected': { fontSize: 12 },
         },
       },

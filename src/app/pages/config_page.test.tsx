@@ -43,7 +43,7 @@ describe('ConfigPage', () => {
     );
     expect(tiles).toEqual([
       ['App na Web'],
-      ['Tema'],
+      ['Tema', 'Tamanho do texto'],
       ['Configurações de Voz'],
       ['FeedBack', 'Sobre'],
       ['Exportar dados', 'Importar dados', 'Exportar favoritos'],

@@ -6,6 +6,7 @@ import { configOptionSobre } from '../../pages/sobre';
 import { configOptionTSSPage } from '../../pages/tts_settings_page';
 import { configOptionFeedback } from '../../services/comments_service';
 import { DadosGroup } from './config_dados';
+import { TamanhoDoTextoTile } from '../aparencia/tamanho_texto_tile';
 import { ThemeManager } from '../../themes/manager';
 import { AppBars } from '../../widgets/appbar_widget';
 import { ConfigTile } from '../../widgets/config_tile_widget';
@@ -81,8 +82,11 @@ export default function ConfigPage() {
             />
           </Box>
         }
+        corners="top"
         onTap={toggleTheme}
       />
+      <Divider />
+      <TamanhoDoTextoTile isDark={isDark} />
     </Group>
   );
 
