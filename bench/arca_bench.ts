@@ -1,10 +1,15 @@
-// The record store against plain baselines, each measured in the same run:
-// - opening a 100 MB box of comments vs the replay floor (read the file in chunks into one reused
-//   buffer, walk the frames, check each CRC, set a Map entry per key);
-// - compacting a 100 MB box with half its frames superseded vs copying the live bytes and one flush;
-// - 10,000 awaited durable puts vs better-sqlite3, one durable transaction per row (WAL, FULL);
-// - 10,000 puts in one burst vs the same rows in one SQLite transaction;
+// The record store against plain baselines, each measured in the same run, in alternating rounds
+// so that both sides see the same state of the machine and the disk:
+// - 10,000 awaited durable puts vs a plain loop appending the same frames, each followed by
+//   fdatasync (better-sqlite3 with one durable transaction per row, WAL + FULL, for reference);
+// - 10,000 puts in one burst vs the same rows in one SQLite transaction (WAL + FULL);
+// - opening a 100 MB box of comments vs the replay floor (read the file into one buffer, walk the
+//   frames, check each CRC, set a Map entry per key; values neither built nor checked);
+// - compacting a 100 MB box with half its frames superseded vs what any compaction must do:
+//   copy the live bytes to a new file, flush it, rename it over the old file, flush the directory;
 // - CRC-32 routines on frame-sized buffers.
+// Each figure is the median of the ratios of runs taken side by side; the medians of both sides,
+// their runs and ranges, and the range of those ratios are printed beside it.
 
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -15,7 +20,8 @@ import { ArcaStore, BinaryWriter, crc32, crc32Table, DateTime, writeFrame } from
 import type { Box } from '../src/arca';
 import { NATIVE_CRC_FROM, NodeFilePort } from '../src/arca/node/node_port';
 import { Comentarios, ComentariosAdapter } from '../src/app/models/comentarios_model';
-import type { BenchResult } from './types';
+import { median, spreadOf } from './types';
+import type { BenchResult, Spread } from './types';
 
 const require = createRequire(import.meta.url);
 const CRC32 = require('crc-32') as { buf(data: Uint8Array, seed?: number): number };
@@ -99,33 +105,17 @@ function buildBoxFile(
   return { frames, keys: i };
 }
 
-/** Median time of `run` in milliseconds, after `setup` (untimed) before each. */
-async function measure(
-  run: () => unknown,
-  options: { repeats?: number; warmup?: number; setup?: () => unknown } = {},
-): Promise<number> {
-  const { repeats = 5, warmup = 1, setup } = options;
-  const times: number[] = [];
-  for (let i = 0; i < warmup + repeats; i++) {
-    await setup?.();
-    const start = performance.now();
-    await run();
-    const t = performance.now() - start;
-    if (i >= warmup) times.push(t);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+interface Side {
+  run: () => unknown;
+  /** Untimed, before each run. */
+  setup?: () => unknown;
 }
 
 /**
- * Median times of `a` and `b`, run in turns so that both see the same load on the machine;
- * each `setup` runs untimed before its run.
+ * Times `a` and `b` in turns, `rounds` times each after a round that warms up, so that both see
+ * the same load on the machine; returns every timed run of each.
  */
-async function paired(
-  a: { run: () => unknown; setup?: () => unknown },
-  b: { run: () => unknown; setup?: () => unknown },
-  rounds: number,
-): Promise<[number, number]> {
+async function paired(a: Side, b: Side, rounds: number): Promise<[number[], number[]]> {
   const ta: number[] = [];
   const tb: number[] = [];
   for (let i = 0; i <= rounds; i++) {
@@ -136,26 +126,112 @@ async function paired(
       await side.setup?.();
       const start = performance.now();
       await side.run();
-      if (i > 0) times.push(performance.now() - start); // the first round warms up
+      if (i > 0) times.push(performance.now() - start);
     }
   }
-  const median = (t: number[]) => t.sort((x, y) => x - y)[Math.floor(t.length / 2)];
-  return [median(ta), median(tb)];
+  return [ta, tb];
 }
 
+/**
+ * Like `paired` for sides that time themselves (leaving out what they set up and clean up): runs
+ * each in turn, `rounds` times after a round that warms up; returns the times each reported.
+ */
+async function turns(
+  sides: (() => Promise<number> | number)[],
+  rounds: number,
+): Promise<number[][]> {
+  const times = sides.map((): number[] => []);
+  for (let i = 0; i <= rounds; i++) {
+    for (let k = 0; k < sides.length; k++) {
+      const t = await sides[k]();
+      if (i > 0) times[k].push(t);
+    }
+  }
+  return times;
+}
+
+/**
+ * A figure from runs taken in turns with their baseline's: the ratio is the median of the ratios
+ * of runs taken side by side (the load of the machine drifts less within a round than across
+ * rounds), and their range is printed with the name.
+ */
 function result(
   name: string,
-  value: number,
-  baseline: number,
+  runs: number[],
+  baselineRuns: number[],
   maxRatio: number,
   unit = 'ms',
 ): BenchResult {
-  const ratio = value / baseline;
-  return { name, value, baseline, ratio, goal: `≤ ${maxRatio}×`, ok: ratio <= maxRatio, unit };
+  if (runs.length !== baselineRuns.length) throw new Error('runs must be paired');
+  const value = median(runs);
+  const baseline = median(baselineRuns);
+  const ratios = runs.map((t, i) => t / baselineRuns[i]);
+  const ratio = median(ratios);
+  const range = spreadOf(ratios);
+  return {
+    name: `${name} (ratio per round ${range.min.toFixed(2)}–${range.max.toFixed(2)})`,
+    value,
+    baseline,
+    ratio,
+    goal: `≤ ${maxRatio}×`,
+    ok: ratio <= maxRatio,
+    unit,
+    spread: spreadOf(runs),
+    baselineSpread: spreadOf(baselineRuns),
+  };
 }
 
-/** The least an opening can do: read in chunks into one buffer, walk frames, CRC each, Map.set per key. */
+function informational(r: BenchResult): BenchResult {
+  return { ...r, goal: 'informational', ok: true };
+}
+
+/** The key of the frame at `pos`. */
+function frameKey(buf: Uint8Array, pos: number): number | string {
+  return buf[pos + 4] === 0
+    ? (buf[pos + 5] | (buf[pos + 6] << 8) | (buf[pos + 7] << 16) | (buf[pos + 8] << 24)) >>> 0
+    : decoder.decode(buf.subarray(pos + 6, pos + 6 + buf[pos + 5]));
+}
+
+/**
+ * The least an opening can do: read the file into memory (a box answers reads from the bytes it
+ * holds, so they must be kept, in one buffer of the file's size), walk the frames, check each
+ * CRC, set a Map entry per key. Values are neither built nor checked.
+ */
 function replayFloor(file: string): Map<number | string, number> {
+  const size = fs.statSync(file).size;
+  const buf = new Uint8Array(size);
+  const fd = fs.openSync(file, 'r');
+  try {
+    let have = 0;
+    while (have < size) {
+      const n = fs.readSync(fd, buf, have, Math.min(size - have, 16 * MB), have);
+      if (n === 0) throw new Error('the file ended early');
+      have += n;
+    }
+  } finally {
+    fs.closeSync(fd);
+  }
+  const map = new Map<number | string, number>();
+  let pos = 0;
+  while (size - pos >= 4) {
+    const len =
+      (buf[pos] | (buf[pos + 1] << 8) | (buf[pos + 2] << 16) | (buf[pos + 3] << 24)) >>> 0;
+    if (len < 8 || len > size - pos) break;
+    const end = pos + len - 4;
+    const stored =
+      (buf[end] | (buf[end + 1] << 8) | (buf[end + 2] << 16) | (buf[end + 3] << 24)) >>> 0;
+    if (crc32(buf, pos, end) !== stored) throw new Error('bad frame');
+    map.set(frameKey(buf, pos), pos);
+    pos += len;
+  }
+  return map;
+}
+
+/**
+ * The same walk over chunks read into one reused buffer, keeping none of the bytes: less than an
+ * opening can do (nothing is left to answer a read from), shown for reference.
+ */
+function replayInChunks(file: string): Map<number | string, number> {
   const chunk = 16 * MB;
   let buf = new Uint8Array(chunk);
   const map = new Map<number | string, number>();
@@ -189,12 +265,7 @@ function replayFloor(file: string): Map<number | string, number> {
         const stored =
           (buf[end] | (buf[end + 1] << 8) | (buf[end + 2] << 16) | (buf[end + 3] << 24)) >>> 0;
         if (crc32(buf, pos, end) !== stored) throw new Error('bad frame');
-        const key =
-          buf[pos + 4] === 0
-            ? (buf[pos + 5] | (buf[pos + 6] << 8) | (buf[pos + 7] << 16) | (buf[pos + 8] << 24)) >>>
-              0
-            : decoder.decode(buf.subarray(pos + 6, pos + 6 + buf[pos + 5]));
-        map.set(key, fileOffset + pos);
+        map.set(frameKey(buf, pos), fileOffset + pos);
         pos += len;
         progressed = true;
       }
@@ -210,44 +281,46 @@ async function benchOpen(dir: string): Promise<BenchResult[]> {
   const file = path.join(dir, 'openbox.arca');
   const { keys } = buildBoxFile(file, BOX_BYTES, false);
   let entries = 0;
-  const openBox = async () => {
+  let listed = 0;
+  const openBox = async (list: boolean) => {
     const store = newStore();
     await store.initialise(dir, new NodeFilePort());
-    const box = await store.openBox('openBox');
+    const box = await store.openBox<Comentarios>('openBox');
     if (box.length !== keys) throw new Error(`opened ${box.length} of ${keys} entries`);
+    if (list) listed = box.values().length;
     await store.close();
   };
-  const [open, floor] = await paired(
-    { run: openBox },
-    { run: () => (entries = replayFloor(file).size) },
-    7,
+  let chunked = 0;
+  const floor = { run: () => (entries = replayFloor(file).size) };
+  const [open, floorRuns] = await paired({ run: () => openBox(false) }, floor, 9);
+  const [openAgain, chunkedRuns] = await paired(
+    { run: () => openBox(false) },
+    { run: () => (chunked = replayInChunks(file).size) },
+    5,
   );
-  let listed = 0;
-  const openAndList = await measure(
-    async () => {
-      const store = newStore();
-      await store.initialise(dir, new NodeFilePort());
-      const box = await store.openBox<Comentarios>('openBox');
-      listed = box.values().length;
-      await store.close();
-    },
-    { repeats: 3 },
-  );
-  if (entries !== keys || listed !== keys) throw new Error('the floor and the box disagree');
+  const [openAndList, floorRuns2] = await paired({ run: () => openBox(true) }, floor, 3);
+  if (entries !== keys || chunked !== keys || listed !== keys)
+    throw new Error('the floor and the box disagree');
   const size = (fs.statSync(file).size / MB).toFixed(0);
   fs.rmSync(file);
   return [
-    result(`open a ${size} MB box of ${keys} comments vs replay floor`, open, floor, 2),
-    {
-      ...result(
+    result(`open a ${size} MB box of ${keys} comments vs replay floor`, open, floorRuns, 1.5),
+    informational(
+      result(
+        `open the same box vs a replay in chunks into one reused buffer, keeping no bytes`,
+        openAgain,
+        chunkedRuns,
+        1.5,
+      ),
+    ),
+    informational(
+      result(
         `open the same box and list every comment (values()) vs replay floor`,
         openAndList,
-        floor,
+        floorRuns2,
         5,
       ),
-      goal: 'informational',
-      ok: true,
-    },
+    ),
   ];
 }
 
@@ -259,6 +332,12 @@ function copyDurably(from: string, to: string): void {
   fs.closeSync(fd);
 }
 
+function flushDirectory(dir: string): void {
+  const fd = fs.openSync(dir, 'r');
+  fs.fsyncSync(fd);
+  fs.closeSync(fd);
+}
+
 async function benchCompaction(dir: string): Promise<BenchResult[]> {
   const template = path.join(dir, 'template.arca');
   const file = path.join(dir, 'compactbox.arca');
@@ -266,8 +345,9 @@ async function benchCompaction(dir: string): Promise<BenchResult[]> {
   let store: ArcaStore | null = null;
   let box: Box<Comentarios> | null = null;
 
-  // The same copy done plainly, from an untouched copy of the file: read the live frames' bytes
-  // in large runs, write them, flush once.
+  // What every compaction must do, done plainly: read the live frames' bytes from an untouched
+  // copy of the file in large runs, write them to a new file, flush it, rename it over the old
+  // file (a copy of the same size, so that freeing its blocks costs the same), flush the directory.
   const source = path.join(dir, 'source.arca');
   copyDurably(template, source);
   const data = fs.readFileSync(source);
@@ -275,6 +355,7 @@ async function benchCompaction(dir: string): Promise<BenchResult[]> {
     .sort((a, b) => a - b)
     .map((o) => [o, data.readUInt32LE(o)]);
   const out = path.join(dir, 'copy.arca');
+  const replaced = path.join(dir, 'replaced.arca');
   const copyLive = () => {
     const src = fs.openSync(source, 'r');
     const dst = fs.openSync(out, 'w');
@@ -302,6 +383,8 @@ async function benchCompaction(dir: string): Promise<BenchResult[]> {
     fs.fdatasyncSync(dst);
     fs.closeSync(dst);
     fs.closeSync(src);
+    fs.renameSync(out, replaced);
+    flushDirectory(dir);
   };
 
   const [compaction, copy] = await paired(
@@ -315,19 +398,20 @@ async function benchCompaction(dir: string): Promise<BenchResult[]> {
       },
       run: () => box!.compact(),
     },
-    { setup: () => fs.rmSync(out, { force: true }), run: copyLive },
+    { setup: () => copyDurably(template, replaced), run: copyLive },
     5,
   );
   const liveBytes = fs.statSync(file).size;
+  if (liveBytes !== fs.statSync(replaced).size) throw new Error('the copy and the box disagree');
   await store!.close();
   const size = (fs.statSync(template).size / MB).toFixed(0);
-  for (const f of [template, file, out, source]) fs.rmSync(f, { force: true });
+  for (const f of [template, file, out, source, replaced]) fs.rmSync(f, { force: true });
   return [
     result(
-      `compact a ${size} MB box, half its frames superseded (${(liveBytes / MB).toFixed(0)} MB live) vs copy live bytes + flush`,
+      `compact a ${size} MB box, half its frames superseded (${(liveBytes / MB).toFixed(0)} MB live) vs copy live bytes + flush + rename + directory flush`,
       compaction,
       copy,
-      2,
+      1.5,
     ),
   ];
 }
@@ -359,8 +443,21 @@ function sqliteRows(db: SqliteDatabase) {
 async function benchPuts(dir: string): Promise<BenchResult[]> {
   const base = 1_800_000_000_000;
   const rows = Array.from({ length: PUTS }, (_, i) => comment(i, base));
+  // The frames the box writes for these rows, byte for byte, for the plain loop.
+  const encoder = new BinaryWriter(newStore().adapters);
+  const frames = rows.map((c) => {
+    encoder.clear();
+    writeFrame(encoder, c.id, c, false);
+    return encoder.bytes().slice();
+  });
   let run = 0;
-  const fresh = () => path.join(dir, `run${run++}`);
+  // Every run gets a directory of its own, made (and flushed) before the clock starts.
+  const fresh = () => {
+    const d = path.join(dir, `run${run++}`);
+    fs.mkdirSync(d);
+    flushDirectory(dir);
+    return d;
+  };
 
   const withBox = async (fn: (box: Box<Comentarios>) => Promise<void>) => {
     const d = fresh();
@@ -377,7 +474,6 @@ async function benchPuts(dir: string): Promise<BenchResult[]> {
   };
   const withDb = (fn: (put: (c: Comentarios) => unknown, db: SqliteDatabase) => void) => {
     const d = fresh();
-    fs.mkdirSync(d, { recursive: true });
     const db = new Database(path.join(d, 'rows.db'));
     const put = sqliteRows(db);
     const start = performance.now();
@@ -387,60 +483,108 @@ async function benchPuts(dir: string): Promise<BenchResult[]> {
     fs.rmSync(d, { recursive: true, force: true });
     return t;
   };
-  const median = async (f: () => Promise<number> | number, n: number) => {
-    const ts: number[] = [];
-    for (let i = 0; i < n; i++) ts.push(await f());
-    ts.sort((a, b) => a - b);
-    return ts[Math.floor(n / 2)];
+
+  // The disk's flush time drifts by tens of percent within seconds, so the three sides of one
+  // round take turns block by block: each does all its 10,000 writes, and each block of them
+  // meets the disk in the same state as the others'.
+  const awaitedRound = async (): Promise<[number, number, number]> => {
+    const boxDir = fresh();
+    const store = newStore();
+    await store.initialise(boxDir, new NodeFilePort());
+    const box = await store.openBox<Comentarios>('putsBox');
+    const plainDir = fresh();
+    const fd = fs.openSync(path.join(plainDir, 'frames'), 'w');
+    flushDirectory(plainDir);
+    const dbDir = fresh();
+    const db = new Database(path.join(dbDir, 'rows.db'));
+    const put = sqliteRows(db);
+    // Records of its own for the box (a stored record belongs to one box), made beforehand: the
+    // figure is what a put costs, not what making a record does.
+    const values = rows.map((c) => new Comentarios(c));
+    let at = 0;
+    const sides: ((from: number, to: number) => Promise<void> | void)[] = [
+      async (from: number, to: number) => {
+        for (let i = from; i < to; i++) await box.put(values[i].id, values[i]);
+      },
+      (from: number, to: number) => {
+        for (let i = from; i < to; i++) {
+          const f = frames[i];
+          fs.writeSync(fd, f, 0, f.length, at);
+          fs.fdatasyncSync(fd);
+          at += f.length;
+        }
+      },
+      (from: number, to: number) => {
+        for (let i = from; i < to; i++) put(rows[i]);
+      },
+    ];
+    const totals: [number, number, number] = [0, 0, 0];
+    const block = 50;
+    for (let from = 0, turn = 0; from < PUTS; from += block, turn++) {
+      const to = Math.min(PUTS, from + block);
+      for (let k = 0; k < 3; k++) {
+        const side = (k + turn) % 3; // who goes first moves round
+        const start = performance.now();
+        await sides[side](from, to);
+        totals[side] += performance.now() - start;
+      }
+    }
+    if (box.length !== PUTS) throw new Error('puts went missing');
+    await store.close();
+    fs.closeSync(fd);
+    db.close();
+    for (const d of [boxDir, plainDir, dbDir]) fs.rmSync(d, { recursive: true, force: true });
+    return totals;
   };
-
-  // Alternate the two so that both see the same state of the disk.
   const awaitedBox: number[] = [];
+  const awaitedPlain: number[] = [];
   const awaitedDb: number[] = [];
-  for (let r = 0; r < 3; r++) {
-    awaitedBox.push(
-      await withBox(async (box) => {
-        for (const c of rows) await box.put(c.id, new Comentarios(c));
-      }),
-    );
-    awaitedDb.push(
-      withDb((put) => {
-        for (const c of rows) put(c);
-      }),
-    );
+  await awaitedRound(); // warms up
+  for (let r = 0; r < 7; r++) {
+    const [b, p, q] = await awaitedRound();
+    awaitedBox.push(b);
+    awaitedPlain.push(p);
+    awaitedDb.push(q);
   }
-  const med = (a: number[]) => a.sort((x, y) => x - y)[Math.floor(a.length / 2)];
-
-  const burst = await median(
-    () =>
-      withBox(async (box) => {
-        let last: Promise<void> = Promise.resolve();
-        for (const c of rows) last = box.put(c.id, new Comentarios(c));
-        await last;
-      }),
-    5,
-  );
-  const oneTransaction = await median(
-    () =>
-      withDb((put, db) => {
-        db.transaction(() => {
-          for (const c of rows) put(c);
-        })();
-      }),
-    5,
+  const [burst, oneTransaction] = await turns(
+    [
+      () => {
+        const values = rows.map((c) => new Comentarios(c));
+        return withBox(async (box) => {
+          let last: Promise<void> = Promise.resolve();
+          for (const v of values) last = box.put(v.id, v);
+          await last;
+        });
+      },
+      () =>
+        withDb((put, db) => {
+          db.transaction(() => {
+            for (const c of rows) put(c);
+          })();
+        }),
+    ],
+    9,
   );
   return [
     result(
-      `${PUTS} awaited durable puts of comments vs SQLite, one durable transaction per row`,
-      med(awaitedBox),
-      med(awaitedDb),
-      1,
+      `${PUTS} awaited durable puts of comments vs appending the same frames, fdatasync after each (in turns, blocks of 50)`,
+      awaitedBox,
+      awaitedPlain,
+      1.1,
+    ),
+    informational(
+      result(
+        `${PUTS} awaited durable puts of comments vs SQLite, one durable transaction per row`,
+        awaitedBox,
+        awaitedDb,
+        1,
+      ),
     ),
     result(
       `${PUTS} puts in one burst (unawaited) vs SQLite, one transaction`,
       burst,
       oneTransaction,
-      2,
+      1.5,
     ),
   ];
 }
@@ -482,24 +626,27 @@ function benchCrc(): BenchResult[] {
   const out: BenchResult[] = [];
   for (const size of [32, 350, 4096, 65536]) {
     const count = Math.floor(total / size);
-    const best: Record<string, number> = {};
+    const runs: Record<string, number[]> = {};
     const time = (name: string, run: () => number) => {
       const t = performance.now();
       if (run() === 0.5) console.log('never');
-      best[name] = Math.min(best[name] ?? Infinity, performance.now() - t);
+      (runs[name] ??= []).push(performance.now() - t);
     };
-    // Interleaved rounds, best of each: the machine's noise hits every routine alike.
-    for (let round = 0; round < 5; round++) {
+    // Interleaved rounds, the first to warm up: the machine's noise hits every routine alike.
+    for (let round = 0; round <= 9; round++) {
       time('table', () => loopTable(view, size, count));
       time('crc-32', () => loopPackage(data, size, count));
       if (zlibCrc) time('zlib.crc32', () => loopZlib(zlibCrc, data, size, count));
       time('store', () => loopStore(view, size, count));
     }
-    const { store: used, ...candidates } = best;
-    const [bestName, fastest] = Object.entries(candidates).sort((a, b) => a[1] - b[1])[0];
+    for (const times of Object.values(runs)) times.shift();
+    const { store: used, ...candidates } = runs;
+    const [bestName, fastest] = Object.entries(candidates).sort(
+      (a, b) => median(a[1]) - median(b[1]),
+    )[0];
     const mbps = (ms: number) => (total / MB / (ms / 1000)).toFixed(0);
     const detail = Object.entries(candidates)
-      .map(([n, t]) => `${n} ${mbps(t)} MB/s`)
+      .map(([n, t]) => `${n} ${mbps(median(t))} MB/s`)
       .join(', ');
     const routine = size >= NATIVE_CRC_FROM ? 'zlib.crc32' : 'table';
     out.push(
@@ -536,9 +683,11 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const asked = process.argv
     .slice(2)
     .filter((a): a is Section => (SECTIONS as readonly string[]).includes(a));
+  const range = (s: Spread | undefined, unit: string) =>
+    s ? ` [${s.runs} runs, ${s.min.toFixed(1)}–${s.max.toFixed(1)} ${unit}]` : '';
   for (const r of await run(asked.length ? asked : SECTIONS)) {
     console.log(
-      `${r.ok ? 'ok  ' : 'MISS'} ${r.name}: ${r.value.toFixed(1)} ${r.unit} vs ${r.baseline.toFixed(1)} ${r.unit} = ${r.ratio.toFixed(2)}× (goal ${r.goal})`,
+      `${r.ok ? 'ok  ' : 'MISS'} ${r.name}: ${r.value.toFixed(1)} ${r.unit}${range(r.spread, r.unit)} vs ${r.baseline.toFixed(1)} ${r.unit}${range(r.baselineSpread, r.unit)} = ${r.ratio.toFixed(2)}× (goal ${r.goal})`,
     );
   }
 }

@@ -6,6 +6,7 @@ import { ArcaError } from './errors';
 export class AdapterRegistry implements AdapterLookup {
   private readonly byId: (TypeAdapter<unknown> | undefined)[] = [];
   private readonly byClass = new Map<unknown, TypeAdapter<unknown>>();
+  private registrations = 0;
 
   register<T>(adapter: TypeAdapter<T>): void {
     const id = adapter.typeId;
@@ -20,6 +21,11 @@ export class AdapterRegistry implements AdapterLookup {
     }
     this.byId[id] = adapter;
     this.byClass.set(adapter.type, adapter);
+    this.registrations++;
+  }
+
+  get version(): number {
+    return this.registrations;
   }
 
   isRegistered(typeId: number): boolean {

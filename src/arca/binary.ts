@@ -36,17 +36,13 @@ export function isValidUtf8(
   words?: Int32Array | null,
 ): boolean {
   let i = start;
+  if (words && (i & 3) === 0) i = asciiWordsEnd(words, i, end);
   while (i < end) {
-    if (words && (i & 3) === 0) {
-      let w = i >> 2;
-      const last = end >> 2;
-      while (w < last && (words[w] & 0x80808080) === 0) w++;
-      i = w << 2;
-      if (i >= end) return true;
-    }
     const c = buf[i];
     if (c < 0x80) {
-      i++;
+      // Texts are mostly ASCII with a character of two or three bytes here and there: back on a
+      // word boundary, go on a word at a time.
+      if ((++i & 3) === 0 && words) i = asciiWordsEnd(words, i, end);
       continue;
     }
     if (c >= 0xc2 && c <= 0xdf) {
@@ -78,6 +74,14 @@ export function isValidUtf8(
   return true;
 }
 
+/** From `i`, a multiple of 4, past the whole words of `words` below `end` that are all ASCII. */
+function asciiWordsEnd(words: Int32Array, i: number, end: number): number {
+  let w = i >> 2;
+  const last = end >> 2;
+  while (w < last && (words[w] & 0x80808080) === 0) w++;
+  return w << 2;
+}
+
 /** Decodes `buf[start, end)` as UTF-8; broken UTF-8 is a format error. */
 export function decodeUtf8(buf: Uint8Array, start: number, end: number): string {
   if (start === end) return '';
@@ -86,6 +90,51 @@ export function decodeUtf8(buf: Uint8Array, start: number, end: number): string 
   } catch {
     throw new ArcaFormatError('Text is not valid UTF-8.');
   }
+}
+
+/**
+ * Below this many characters past the first non-ASCII one, a text is encoded here rather than
+ * by `TextEncoder`: the call, its view and its result object cost more than the loop on a short
+ * tail, several times more when the caches are cold, as they are after each wait for a flush.
+ * On longer tails the encoder's own loop is the faster.
+ */
+const NATIVE_UTF8_FROM = 64;
+
+/**
+ * Encodes `s` from index `i` into `buf` at `p` as `TextEncoder` does (a lone surrogate becomes
+ * U+FFFD); `buf` must have room for three bytes per character. Returns the end.
+ */
+function encodeUtf8(s: string, i: number, buf: Uint8Array, p: number): number {
+  const n = s.length;
+  for (; i < n; i++) {
+    let c = s.charCodeAt(i);
+    if (c < 0x80) {
+      buf[p++] = c;
+      continue;
+    }
+    if (c < 0x800) {
+      buf[p++] = 0xc0 | (c >> 6);
+      buf[p++] = 0x80 | (c & 0x3f);
+      continue;
+    }
+    if (c >= 0xd800 && c <= 0xdfff) {
+      const d = c <= 0xdbff && i + 1 < n ? s.charCodeAt(i + 1) : 0;
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        const cp = ((c - 0xd800) << 10) + (d - 0xdc00) + 0x10000;
+        buf[p++] = 0xf0 | (cp >> 18);
+        buf[p++] = 0x80 | ((cp >> 12) & 0x3f);
+        buf[p++] = 0x80 | ((cp >> 6) & 0x3f);
+        buf[p++] = 0x80 | (cp & 0x3f);
+        i++;
+        continue;
+      }
+      c = 0xfffd;
+    }
+    buf[p++] = 0xe0 | (c >> 12);
+    buf[p++] = 0x80 | ((c >> 6) & 0x3f);
+    buf[p++] = 0x80 | (c & 0x3f);
+  }
+  return p;
 }
 
 export function readUint32(buf: Uint8Array, pos: number): number {
@@ -237,15 +286,16 @@ export class ByteWriter {
     const buf = this.buf;
     let p = this.length;
     let i = 0;
-    // Most texts are short and ASCII: copy them without a view per string.
     for (; i < n; i++) {
       const c = s.charCodeAt(i);
       if (c >= 0x80) break;
       buf[p++] = c;
     }
     if (i < n) {
-      const { written } = encoder.encodeInto(i === 0 ? s : s.slice(i), buf.subarray(p));
-      p += written;
+      if (n - i >= NATIVE_UTF8_FROM) {
+        const { written } = encoder.encodeInto(i === 0 ? s : s.slice(i), buf.subarray(p));
+        p += written;
+      } else p = encodeUtf8(s, i, buf, p);
     }
     const count = p - this.length;
     this.length = p;

@@ -8,9 +8,10 @@ import { Int } from './values';
 
 const fileOf = (disk: MemoryDisk, name: string) => disk.read(`/data/${name}.arca`);
 
-async function fresh() {
+/** With `slow`, the port's writes and flushes wait for a macrotask, as a real file system's may. */
+async function fresh(slow = false) {
   const disk = new MemoryDisk();
-  const port = new MemoryPort(disk);
+  const port = new MemoryPort(disk, slow ? () => new Promise((r) => setImmediate(r)) : null);
   const { store, logs, errors } = await openStore(port);
   return { disk, port, store, logs, errors };
 }
@@ -223,7 +224,7 @@ describe('writes reach the file in call order, and a failed write is undone', ()
   });
 
   it('undoing a failed write keeps a later queued write of the same key', async () => {
-    const { port, store } = await fresh();
+    const { port, store } = await fresh(true);
     const box = await store.openBox<string>('b');
     await box.put('k', 'committed');
     let failures = 1;

@@ -119,26 +119,32 @@ export class CheckedBoxFile {
 export const COMPACTION_MIN_SUPERSEDED = 60;
 /** ...and superseded frames per live entry exceed this. */
 export const COMPACTION_RATIO = 0.15;
-/** Compaction reads and writes in buffers of this size. */
-export const COMPACTION_CHUNK = 64000;
+/**
+ * Compaction reads and writes in windows of this size: few enough calls for a file of hundreds
+ * of megabytes, little enough memory for a phone.
+ */
+export const COMPACTION_CHUNK = 1 << 20;
 
 const READ_CHUNK = 16 * 1024 * 1024;
 
-interface WriteOp {
-  readonly key: Key;
-  /** The entry the op installs, null for a deletion. */
-  readonly entry: Entry | null;
-  readonly start: number;
-  readonly end: number;
-  readonly resolve: () => void;
-  readonly reject: (error: unknown) => void;
-}
+const settled = Promise.resolve();
 
-/** Writes queued one after another; they reach the file as one append and one flush. */
+/**
+ * Writes queued one after another; they reach the file as one append and one flush, and so they
+ * succeed or fail together: one promise stands for all of them.
+ */
 interface WritesSegment {
   readonly kind: 'writes';
-  readonly writer: BinaryWriter;
-  readonly ops: WriteOp[];
+  writer: BinaryWriter;
+  /** Each write's key, in call order. */
+  readonly keys: Key[];
+  /** The entry each write installs, null for a deletion. */
+  readonly entries: (Entry | null)[];
+  /** Where each write's frame starts in `writer`. */
+  readonly starts: number[];
+  done: Promise<void>;
+  resolve: () => void;
+  reject: (error: unknown) => void;
 }
 
 /** Work that must wait for the writes before it and hold back the writes after it. */
@@ -184,8 +190,12 @@ export class Box<T = unknown> {
   private highestIntKey: number;
   private readonly queue: (WritesSegment | TaskSegment)[] = [];
   private draining = false;
+  /** A write left enough superseded frames for a compaction, which the drain runs next. */
+  private compactionDue = false;
   private readonly pendingKeys = new Map<Key, PendingKey>();
   private spareWriter: BinaryWriter | null = null;
+  /** A settled segment kept for the next writes (awaited writes take one each). */
+  private spareSegment: WritesSegment | null = null;
   private closed = false;
   private closing: Promise<void> | null = null;
   /** A failed write may have left bytes past the write offset. */
@@ -217,7 +227,6 @@ export class Box<T = unknown> {
     this.keystore = new Keystore(parsed.entries, {
       buf,
       positions: parsed.positions,
-      lengths: parsed.lengths,
     });
     this.writeOffset = fileSize;
     this.superseded = parsed.superseded;
@@ -682,7 +691,6 @@ export class Box<T = unknown> {
     this.keystore = new Keystore(parsed.entries, {
       buf,
       positions: parsed.positions,
-      lengths: parsed.lengths,
     });
     this.writeOffset = size;
     this.superseded = parsed.superseded;
@@ -730,7 +738,8 @@ export class Box<T = unknown> {
   }
 
   private enqueue(key: Key, value: unknown, deletion: boolean): Promise<void> {
-    if (!deletion && value instanceof StoredRecord) {
+    const record = !deletion && value instanceof StoredRecord;
+    if (record) {
       const home = homeOf(value);
       if (home !== null && (home.box !== this || home.key !== key)) {
         throw new ArcaError(
@@ -738,10 +747,11 @@ export class Box<T = unknown> {
         );
       }
     }
-    let seg = this.queue[this.queue.length - 1];
+    const queue = this.queue;
+    let seg = queue[queue.length - 1];
     if (seg === undefined || seg.kind !== 'writes') {
-      seg = { kind: 'writes', writer: this.takeWriter(), ops: [] };
-      this.queue.push(seg);
+      seg = this.newSegment();
+      queue.push(seg);
     }
     const w = seg.writer;
     const start = w.length;
@@ -750,22 +760,20 @@ export class Box<T = unknown> {
       length = writeFrame(w, key, value, deletion);
     } catch (e) {
       w.length = start;
-      if (seg.ops.length === 0) {
-        this.queue.pop();
-        this.recycle(w);
+      if (seg.keys.length === 0) {
+        queue.pop();
+        this.recycleSegment(seg);
       }
       throw e;
     }
 
     const entry = deletion ? null : new Entry(key, value, null, 0, -1, length);
-    let pending = this.pendingKeys.get(key);
-    if (pending === undefined) {
-      pending = { committed: this.keystore.get(key) ?? null, count: 0 };
-      this.pendingKeys.set(key, pending);
-    }
-    pending.count++;
-    this.writtenSinceOpen?.add(key);
     const prev = entry === null ? this.keystore.remove(key) : this.keystore.set(entry);
+    const pending = this.pendingKeys.get(key);
+    // With no write of the key on its way, the entry just replaced is the one the file holds.
+    if (pending === undefined) this.pendingKeys.set(key, { committed: prev ?? null, count: 1 });
+    else pending.count++;
+    this.writtenSinceOpen?.add(key);
     if (
       prev !== undefined &&
       prev.raw === null &&
@@ -775,20 +783,55 @@ export class Box<T = unknown> {
       unbindRecord(prev.value);
     }
     if (entry !== null) {
-      if (value instanceof StoredRecord) bindRecord(value, this, this.name, key);
+      if (record) bindRecord(value, this, this.name, key);
       if (typeof key === 'number' && key > this.highestIntKey) this.highestIntKey = key;
     }
 
+    seg.keys.push(key);
+    seg.entries.push(entry);
+    seg.starts.push(start);
+    if (this.emitter.hasListeners)
+      this.emitter.emit({ key, value: deletion ? undefined : (value as T), deleted: deletion });
+    this.scheduleDrain();
+    return seg.done;
+  }
+
+  private newSegment(): WritesSegment {
     let resolve!: () => void;
     let reject!: (error: unknown) => void;
     const done = new Promise<void>((res, rej) => {
       resolve = res;
       reject = rej;
     });
-    seg.ops.push({ key, entry, start, end: w.length, resolve, reject });
-    this.emitter.emit({ key, value: deletion ? undefined : (value as T), deleted: deletion });
-    this.scheduleDrain();
-    return done;
+    const seg = this.spareSegment;
+    if (seg === null)
+      return {
+        kind: 'writes',
+        writer: this.takeWriter(),
+        keys: [],
+        entries: [],
+        starts: [],
+        done,
+        resolve,
+        reject,
+      };
+    this.spareSegment = null;
+    seg.writer = this.takeWriter();
+    seg.done = done;
+    seg.resolve = resolve;
+    seg.reject = reject;
+    return seg;
+  }
+
+  /** Lets go of a segment that is settled (or was never handed out). */
+  private recycleSegment(seg: WritesSegment): void {
+    this.recycle(seg.writer);
+    // Past a burst's size the arrays are not worth keeping.
+    if (this.spareSegment !== null || seg.keys.length > 1024) return;
+    seg.keys.length = 0;
+    seg.entries.length = 0;
+    seg.starts.length = 0;
+    this.spareSegment = seg;
   }
 
   private enqueueTask(run: () => Promise<void>): Promise<void> {
@@ -815,13 +858,62 @@ export class Box<T = unknown> {
   private scheduleDrain(): void {
     if (this.draining) return;
     this.draining = true;
-    // From a microtask, so that writes called in one go share one append and one flush.
-    queueMicrotask(() => void this.drain());
+    // From a microtask, so that writes called in one go share one append and one flush. A
+    // promise's reaction rather than `queueMicrotask`, which in Node wraps each task in an
+    // AsyncResource: on an awaited write that costs more than the rest of the hop.
+    void settled.then(this.drainQueued);
+  }
+
+  private readonly drainQueued = (): void => {
+    if (this.writeReady()) this.draining = false;
+    else void this.drain();
+  };
+
+  /**
+   * Writes the segments at the head of the queue while the file can take them without waiting
+   * (see `FileHandle.writeAndFlushSync`): an awaited write then settles within the microtask that
+   * wrote it. Returns whether nothing is left to do.
+   */
+  private writeReady(): boolean {
+    const queue = this.queue;
+    while (queue.length > 0 && !this.compactionDue) {
+      const seg = queue[0];
+      const h = this.handle;
+      if (
+        seg.kind !== 'writes' ||
+        h === null ||
+        h.writeAndFlushSync === undefined ||
+        this.truncateNeeded ||
+        this.dirFlushNeeded
+      )
+        return false;
+      queue.shift();
+      const bytes = seg.writer.bytes();
+      const at = this.writeOffset;
+      try {
+        h.writeAndFlushSync(at, bytes);
+      } catch (e) {
+        this.failed(seg, e);
+        continue;
+      }
+      this.written(seg, at, bytes.length);
+    }
+    return queue.length === 0 && !this.compactionDue;
   }
 
   private async drain(): Promise<void> {
     try {
-      while (this.queue.length > 0) {
+      for (;;) {
+        if (this.compactionDue) {
+          this.compactionDue = false;
+          try {
+            await this.compactNow();
+          } catch (e) {
+            this.ctx.onError(e);
+          }
+        }
+        if (this.writeReady()) break;
+        if (this.compactionDue) continue;
         const seg = this.queue.shift()!;
         if (seg.kind === 'task') {
           try {
@@ -844,6 +936,7 @@ export class Box<T = unknown> {
     return this.handle;
   }
 
+  /** Writes a segment that cannot be written at once (see `writeReady`). */
   private async writeSegment(seg: WritesSegment): Promise<void> {
     const bytes = seg.writer.bytes();
     const at = this.writeOffset;
@@ -863,31 +956,37 @@ export class Box<T = unknown> {
         await h.flush();
       }
     } catch (e) {
-      this.truncateNeeded = true;
-      this.recycle(seg.writer);
-      this.rollback(seg.ops, e);
+      this.failed(seg, e);
       return;
     }
-    this.writeOffset = at + bytes.length;
-    this.recycle(seg.writer);
-    this.commit(seg.ops, at);
-    for (const op of seg.ops) op.resolve();
-    if (this.shouldCompact()) {
-      try {
-        await this.compactNow();
-      } catch (e) {
-        this.ctx.onError(e);
-      }
-    }
+    this.written(seg, at, bytes.length);
   }
 
-  private commit(ops: WriteOp[], base: number): void {
-    for (const op of ops) {
-      const pending = this.pendingKeys.get(op.key)!;
+  /** The segment's bytes are on stable storage at `at`. */
+  private written(seg: WritesSegment, at: number, length: number): void {
+    this.writeOffset = at + length;
+    this.commit(seg, at);
+    seg.resolve();
+    this.recycleSegment(seg);
+    if (this.shouldCompact()) this.compactionDue = true;
+  }
+
+  /** The segment did not reach the file; some of its bytes may have, past the write offset. */
+  private failed(seg: WritesSegment, error: unknown): void {
+    this.truncateNeeded = true;
+    this.rollback(seg, error);
+    this.recycleSegment(seg);
+  }
+
+  private commit(seg: WritesSegment, base: number): void {
+    const { keys, entries, starts } = seg;
+    for (let i = 0; i < keys.length; i++) {
+      const pending = this.pendingKeys.get(keys[i])!;
       if (pending.committed !== null) this.superseded++;
-      if (op.entry !== null) op.entry.offset = base + op.start;
-      pending.committed = op.entry;
-      if (--pending.count === 0) this.pendingKeys.delete(op.key);
+      const entry = entries[i];
+      if (entry !== null) entry.offset = base + starts[i];
+      pending.committed = entry;
+      if (--pending.count === 0) this.pendingKeys.delete(keys[i]);
     }
   }
 
@@ -895,16 +994,17 @@ export class Box<T = unknown> {
    * Undoes the in-memory changes of writes that did not reach the file. A key may have later
    * writes still queued; its visible entry is then the last of those, on top of what the file holds.
    */
-  private rollback(ops: WriteOp[], error: unknown): void {
+  private rollback(failed: WritesSegment, error: unknown): void {
     const affected = new Set<Key>();
-    for (const op of ops) {
-      this.pendingKeys.get(op.key)!.count--;
-      affected.add(op.key);
+    for (const key of failed.keys) {
+      this.pendingKeys.get(key)!.count--;
+      affected.add(key);
     }
     const latestQueued = new Map<Key, Entry | null>();
     for (const seg of this.queue) {
       if (seg.kind !== 'writes') continue;
-      for (const op of seg.ops) if (affected.has(op.key)) latestQueued.set(op.key, op.entry);
+      for (let i = 0; i < seg.keys.length; i++)
+        if (affected.has(seg.keys[i])) latestQueued.set(seg.keys[i], seg.entries[i]);
     }
     for (const key of affected) {
       const pending = this.pendingKeys.get(key)!;
@@ -926,7 +1026,7 @@ export class Box<T = unknown> {
         this.emitter.emit({ key, value: this.valueOf(target), deleted: false });
       }
     }
-    for (const op of ops) op.reject(error);
+    failed.reject(error);
   }
 
   private shouldCompact(): boolean {
@@ -1037,47 +1137,55 @@ export class Box<T = unknown> {
   }
 }
 
-/** Copies the frames, in order, from `source` to the start of `target`; returns the bytes written. */
+/**
+ * Copies the frames, in order, from `source` to the start of `target`; returns the bytes written.
+ * The source is read a window at a time; the live frames of a window are moved down to its front
+ * (no copy to a second buffer, nothing allocated per frame) and written out together.
+ */
 async function copyFrames(
   source: FileHandle,
   target: FileHandle,
   offsets: Float64Array,
   lengths: Float64Array,
 ): Promise<number> {
-  const input = new Uint8Array(COMPACTION_CHUNK);
-  const output = new Uint8Array(COMPACTION_CHUNK * 2);
+  const buf = new Uint8Array(COMPACTION_CHUNK);
   let windowStart = 0;
   let windowLength = 0;
-  let outLength = 0;
+  // The front of `buf` holds this many bytes of live frames, not yet written.
+  let kept = 0;
   let outPosition = 0;
+  const writeKept = async () => {
+    if (kept === 0) return;
+    await target.write(outPosition, buf.subarray(0, kept));
+    outPosition += kept;
+    kept = 0;
+  };
   for (let k = 0; k < offsets.length; k++) {
     let position = offsets[k];
     let remaining = lengths[k];
     // Frames that follow each other in the file are copied as one run.
     while (k + 1 < offsets.length && offsets[k + 1] === position + remaining)
       remaining += lengths[++k];
-    while (remaining > 0) {
-      if (position < windowStart || position >= windowStart + windowLength) {
+    if (position + remaining > windowStart + windowLength) {
+      await writeKept();
+      windowStart = position;
+      windowLength = await readFully(source, position, buf, buf.length);
+      // A run longer than the buffer passes through it whole windows at a time.
+      while (remaining > windowLength) {
+        if (windowLength < buf.length) throw new ArcaError(COMPACTION_EOF);
+        await target.write(outPosition, buf);
+        outPosition += windowLength;
+        position += windowLength;
+        remaining -= windowLength;
         windowStart = position;
-        windowLength = await readFully(source, position, input, COMPACTION_CHUNK);
-        if (windowLength === 0) throw new ArcaError(COMPACTION_EOF);
-      }
-      const n = Math.min(remaining, windowStart + windowLength - position);
-      const from = position - windowStart;
-      output.set(input.subarray(from, from + n), outLength);
-      outLength += n;
-      position += n;
-      remaining -= n;
-      if (outLength >= COMPACTION_CHUNK) {
-        await target.write(outPosition, output.subarray(0, outLength));
-        outPosition += outLength;
-        outLength = 0;
+        windowLength = await readFully(source, position, buf, buf.length);
       }
     }
+    // Runs ascend and only move down, so the bytes of the runs still to come are intact.
+    const from = position - windowStart;
+    if (from !== kept) buf.copyWithin(kept, from, from + remaining);
+    kept += remaining;
   }
-  if (outLength > 0) {
-    await target.write(outPosition, output.subarray(0, outLength));
-    outPosition += outLength;
-  }
+  await writeKept();
   return outPosition;
 }

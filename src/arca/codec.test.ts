@@ -95,6 +95,49 @@ describe('tagged values: bytes of every tag', () => {
   });
 });
 
+describe('tagged values: how texts and records are written', () => {
+  it('a text is written in the UTF-8 of TextEncoder, lone surrogates as U+FFFD, short or long', () => {
+    const unit = fc.oneof(
+      fc.integer({ min: 0, max: 0x7f }),
+      fc.integer({ min: 0x80, max: 0x7ff }),
+      fc.integer({ min: 0x800, max: 0xffff }), // surrogates among them
+      fc.constantFrom(0xd800, 0xdbff, 0xdc00, 0xdfff),
+    );
+    const text = fc
+      .tuple(fc.nat({ max: 100 }), fc.array(unit, { maxLength: 150 }))
+      .map(([ascii, units]) => 'a'.repeat(ascii) + String.fromCharCode(...units));
+    const w = new BinaryWriter(registry, 1);
+    fc.assert(
+      fc.property(text, (s) => {
+        w.clear();
+        const n = w.writeUtf8(s);
+        const expected = new TextEncoder().encode(s);
+        expect(n).toBe(expected.length);
+        expect(hex(w.bytes())).toBe(hex(expected));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('a record is written with the adapter of its nearest class, after a closer one is registered too', () => {
+    class Labelled extends Point {}
+    const lookup = new AdapterRegistry();
+    lookup.register(new PointAdapter());
+    const w = new BinaryWriter(lookup);
+    w.writeValue(new Labelled(1, 'p'));
+    expect(w.buf[0]).toBe(37);
+    lookup.register({
+      typeId: 6,
+      type: Labelled,
+      write: () => {},
+      read: () => new Labelled(0, ''),
+    });
+    w.clear();
+    w.writeValue(new Labelled(1, 'p'));
+    expect(hex(w.bytes())).toBe('26');
+  });
+});
+
 describe('tagged values: reading rules', () => {
   it.each([
     ['a whole number rounds towards zero', [1, ...f64(1.9)], new Int(1)],

@@ -60,6 +60,11 @@ export function typeNameOf(adapter: TypeAdapter<unknown>): string {
 export interface AdapterLookup {
   forTypeId(typeId: number): TypeAdapter<unknown> | undefined;
   forValue(value: object): TypeAdapter<unknown> | undefined;
+  /**
+   * Changes whenever an answer of `forValue` may change (an adapter is registered). A writer
+   * remembers the adapter of the last record class it wrote only for a lookup that has it.
+   */
+  readonly version?: number;
 }
 
 export const Tag = {
@@ -329,6 +334,10 @@ export class BinaryReader extends ByteReader {
 
 export class BinaryWriter extends ByteWriter {
   private depth = 0;
+  /** The prototype of the last record written, its adapter, and the lookup's version then. */
+  private recordProto: unknown = null;
+  private recordAdapter: TypeAdapter<unknown> | null = null;
+  private recordVersion = -1;
 
   constructor(
     readonly registry: AdapterLookup,
@@ -394,18 +403,44 @@ export class BinaryWriter extends ByteWriter {
   }
 
   private writeObject(value: object): void {
+    // Records and their date-times are most of what is written: known by their prototype, they
+    // skip the walk past every other kind of object.
+    const proto: unknown = Object.getPrototypeOf(value);
+    if (proto === this.recordProto && this.registry.version === this.recordVersion) {
+      this.writeRecord(value, this.recordAdapter!);
+    } else if (proto === DateTime.prototype) {
+      this.writeDateTime(value as DateTime);
+    } else this.writeOtherObject(value, proto);
+  }
+
+  private writeDateTime(value: DateTime): void {
+    if (value.zoneless) {
+      this.writeByte(Tag.zonelessDateTime);
+      this.writeFloat64(value.millis);
+    } else {
+      this.ensure(10);
+      this.buf[this.length++] = Tag.dateTime;
+      this.writeFloat64(value.millis);
+      this.buf[this.length++] = value.isUtc ? 1 : 0;
+    }
+  }
+
+  private writeRecord(value: object, adapter: TypeAdapter<unknown>): void {
+    this.writeByte(adapter.typeId + RECORD_TAG_BASE);
+    this.enter();
+    try {
+      adapter.write(this, value);
+    } finally {
+      this.depth--;
+    }
+  }
+
+  private writeOtherObject(value: object, proto: unknown): void {
     if (value instanceof Int) {
       this.writeByte(Tag.int);
       this.writeFloat64(value.value);
     } else if (value instanceof DateTime) {
-      if (value.zoneless) {
-        this.writeByte(Tag.zonelessDateTime);
-        this.writeFloat64(value.millis);
-      } else {
-        this.writeByte(Tag.dateTime);
-        this.writeFloat64(value.millis);
-        this.writeByte(value.isUtc ? 1 : 0);
-      }
+      this.writeDateTime(value);
     } else if (value instanceof Uint8Array) {
       this.writeByte(Tag.bytes);
       this.writeUint32(value.length);
@@ -486,13 +521,13 @@ export class BinaryWriter extends ByteWriter {
           `Cannot write, unknown type: ${typeName}. Did you forget to register an adapter?`,
         );
       }
-      this.writeByte(adapter.typeId + RECORD_TAG_BASE);
-      this.enter();
-      try {
-        adapter.write(this, value);
-      } finally {
-        this.depth--;
+      const version = this.registry.version;
+      if (version !== undefined) {
+        this.recordProto = proto;
+        this.recordAdapter = adapter;
+        this.recordVersion = version;
       }
+      this.writeRecord(value, adapter);
     }
   }
 

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { COMPACTION_CHUNK } from './box';
 import { COMPACTION_EOF } from './errors';
+import { AdapterRegistry } from './adapter';
+import { BinaryWriter } from './codec';
+import { describeFrames, writeFrame } from './frame';
 import type { FilePort } from './port';
 import { contents, openStore } from './testing/fixtures';
 import { MemoryDisk, MemoryPort } from './memory_port';
@@ -93,6 +97,33 @@ describe('compaction', () => {
     await store.close();
     const again = (await openStore(new MemoryPort(disk))).store;
     expect(contents(await again.openBox('b'))).toEqual(before);
+  });
+
+  it('copies the live frames byte for byte across many windows, one frame longer than a window', async () => {
+    // Written directly, so that no automatic compaction runs first: half the frames superseded.
+    const w = new BinaryWriter(new AdapterRegistry());
+    const bytes = (n: number, fill: number) => new Uint8Array(n).fill(fill);
+    for (let i = 0; i < 600; i++) {
+      writeFrame(w, i % 300, bytes(1000 + ((i * 7919) % 9000), i), false);
+      if (i === 400) writeFrame(w, 'big', bytes(COMPACTION_CHUNK + COMPACTION_CHUNK / 2, 7), false);
+    }
+    const before = w.bytes().slice();
+    expect(before.length).toBeGreaterThan(3 * COMPACTION_CHUNK);
+    const last = new Map(describeFrames(before, new AdapterRegistry()).map((f) => [f.key, f]));
+    const live = [...last.values()].sort((a, b) => a.offset - b.offset);
+    const expected = new Uint8Array(live.reduce((n, f) => n + f.length, 0));
+    let at = 0;
+    for (const f of live) {
+      expected.set(before.subarray(f.offset, f.offset + f.length), at);
+      at += f.length;
+    }
+    const disk = new MemoryDisk();
+    disk.put('/data/b.arca', before);
+    const { store } = await openStore(new MemoryPort(disk));
+    const box = await store.openBox<Uint8Array>('b');
+    await box.compact();
+    expect(disk.read('/data/b.arca')).toEqual(expected);
+    expect(box.get('big')).toEqual(bytes(COMPACTION_CHUNK + COMPACTION_CHUNK / 2, 7));
   });
 
   it('waits for the writes before it and holds back the writes after it', async () => {

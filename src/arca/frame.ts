@@ -41,8 +41,6 @@ export interface ParsedFile {
   entries: Map<Key, Entry | number>;
   /** Where each value frame starts, by ordinal. */
   positions: number[];
-  /** Each value frame's length, by ordinal. */
-  lengths: number[];
   /** Frames that replaced or removed a live entry. */
   superseded: number;
   /** Highest whole-number key of any value frame, -1 if none. */
@@ -59,7 +57,6 @@ export interface ParsedFile {
 export function parseFrames(buf: Uint8Array, size: number, registry: AdapterLookup): ParsedFile {
   const entries = new Map<Key, Entry | number>();
   const positions: number[] = [];
-  const lengths: number[] = [];
   const reader = new BinaryReader(buf, 0, size, registry);
   let superseded = 0;
   let highest = -1;
@@ -116,13 +113,12 @@ export function parseFrames(buf: Uint8Array, size: number, registry: AdapterLook
       const prevSize = entries.size;
       entries.set(key, positions.length);
       positions.push(o);
-      lengths.push(length);
       if (entries.size === prevSize) superseded++;
       if (keyType === 0 && (key as number) > highest) highest = key as number;
     }
     o += length;
   }
-  return { entries, positions, lengths, superseded, highestIntKey: highest, damagedAt };
+  return { entries, positions, superseded, highestIntKey: highest, damagedAt };
 }
 
 export interface FrameInfo {

@@ -1,3 +1,4 @@
+import { readUint32 } from './binary';
 import type { Key } from './values';
 
 /**
@@ -43,13 +44,12 @@ function isAscending<T>(a: T[]): boolean {
 }
 
 /**
- * The frames opening read, by ordinal: where each lies in the bytes read, and its length.
- * Ordinals ascend with file offsets.
+ * The frames opening read, by ordinal: where each lies in the bytes read (its length is its first
+ * four bytes). Ordinals ascend with file offsets.
  */
 export interface BareFrames {
   buf: Uint8Array;
   positions: number[];
-  lengths: number[];
 }
 
 /**
@@ -98,7 +98,7 @@ export class Keystore {
   }
 
   private make(key: Key, ordinal: number): Entry {
-    const { buf, positions, lengths } = this.frames!;
+    const { buf, positions } = this.frames!;
     const at = positions[ordinal];
     const valueStart = at + (buf[at + 4] === 0 ? 9 : 6 + buf[at + 5]);
     const e = new Entry(
@@ -107,7 +107,7 @@ export class Keystore {
       buf,
       valueStart,
       this.bareOffset(ordinal),
-      lengths[ordinal],
+      readUint32(buf, at),
     );
     this.map.set(key, e);
     this.builtDuringMove?.set(ordinal, e);
@@ -130,7 +130,8 @@ export class Keystore {
   }
 
   bareLength(ordinal: number): number {
-    return this.frames!.lengths[ordinal];
+    const { buf, positions } = this.frames!;
+    return readUint32(buf, positions[ordinal]);
   }
 
   /** Starts a compaction: from here on, bare frames may be built while their new offsets are not known. */

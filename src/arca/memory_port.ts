@@ -379,12 +379,20 @@ export class MemoryPort implements FilePort {
 
 class MemoryHandle implements FileHandle {
   private closed = false;
+  /** Offered like Node's port offers it, unless the port pauses (and so stands for a slow one). */
+  readonly writeAndFlushSync?: (position: number, data: Uint8Array) => void;
 
   constructor(
     private readonly port: MemoryPort,
     private readonly inode: Inode,
     private readonly path: string,
-  ) {}
+  ) {
+    if (port.pause === null)
+      this.writeAndFlushSync = (position, data) => {
+        this.writeNow(position, data);
+        this.flushNow();
+      };
+  }
 
   private check(): void {
     this.port.ensureAlive();
@@ -407,6 +415,10 @@ class MemoryHandle implements FileHandle {
 
   async write(position: number, data: Uint8Array): Promise<void> {
     await this.port.pause?.();
+    this.writeNow(position, data);
+  }
+
+  private writeNow(position: number, data: Uint8Array): void {
     this.check();
     const port = this.port;
     if (port.steps === port.failingStep && port.partialOnCrash > 0) {
@@ -431,6 +443,10 @@ class MemoryHandle implements FileHandle {
 
   async flush(): Promise<void> {
     await this.port.pause?.();
+    this.flushNow();
+  }
+
+  private flushNow(): void {
     this.check();
     this.port.checkStep('flush', this.path);
     this.inode.flush();

@@ -19,6 +19,13 @@ export interface FileHandle {
    * (a message to a worker, say). Optional: the store falls back to the two calls.
    */
   writeAndFlush?(position: number, data: Uint8Array): Promise<void>;
+  /**
+   * `writeAndFlush` done before returning, for ports whose calls block until they are done
+   * (Node's synchronous `fs`): an awaited write then costs no trips through the microtask queue.
+   * Throws where `writeAndFlush` would reject; once it returns, the bytes are on stable storage.
+   * Optional: the store falls back to the promise-based calls.
+   */
+  writeAndFlushSync?(position: number, data: Uint8Array): void;
   close(): Promise<void>;
 }
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { ArcaStore } from '../store';
 import { NodeFilePort } from './node_port';
 import { describePortContract } from '../testing/port_contract';
@@ -49,6 +49,56 @@ describe('the Node file port', () => {
     await port.ensureDirectory(dir);
     await port.ensureDirectory(dir);
     expect(fs.statSync(dir).isDirectory()).toBe(true);
+  });
+});
+
+describe('durable writes through the Node port', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const openBox = async (dir: string) => {
+    const store = new ArcaStore({ log: () => {} });
+    await store.initialise(dir, port);
+    return { store, box: await store.openBox<string>('b') };
+  };
+
+  it('an awaited put settles only after its bytes are written and flushed', async () => {
+    const { store, box } = await openBox(freshDir());
+    const calls: string[] = [];
+    const write = fs.writeSync;
+    const flush = fs.fdatasyncSync;
+    vi.spyOn(fs, 'writeSync').mockImplementation((...args: Parameters<typeof write>) => {
+      calls.push('write');
+      return write(...args);
+    });
+    vi.spyOn(fs, 'fdatasyncSync').mockImplementation((fd) => {
+      calls.push('flush');
+      flush(fd);
+    });
+    for (const v of ['one', 'two']) {
+      await box.put(v, v);
+      calls.push(`settled ${v}`);
+    }
+    expect(calls).toEqual(['write', 'flush', 'settled one', 'write', 'flush', 'settled two']);
+    await store.close();
+  });
+
+  it('a flush that fails rejects the put, undoes it, and its bytes are cut before the next write', async () => {
+    const dir = freshDir();
+    const { store, box } = await openBox(dir);
+    await box.put('a', 'kept');
+    const size = fs.statSync(path.join(dir, 'b.arca')).size;
+    vi.spyOn(fs, 'fdatasyncSync').mockImplementationOnce(() => {
+      throw Object.assign(new Error('EIO: i/o error, fdatasync'), { code: 'EIO' });
+    });
+    await expect(box.put('b', 'lost')).rejects.toThrow('EIO');
+    expect(box.keys()).toEqual(['a']);
+    expect(fs.statSync(path.join(dir, 'b.arca')).size).toBeGreaterThan(size); // not cut yet
+    await box.put('c', 'same');
+    expect(fs.statSync(path.join(dir, 'b.arca')).size).toBe(2 * size); // a frame of the same length
+    await store.close();
+    const again = await openBox(dir);
+    expect(again.box.keys()).toEqual(['a', 'c']);
+    await again.store.close();
   });
 });
 

@@ -2,7 +2,8 @@
 //
 // Requests are served with the synchronous calls. A box write is one small append and one
 // fdatasync; two trips through libuv's thread pool would cost more than the append itself, and
-// this port's users are single-purpose processes, not servers.
+// this port's users are single-purpose processes, not servers. For the same reason handles offer
+// `writeAndFlushSync`: the store's awaited writes then wait for the disk and nothing else.
 //
 // The lock is flock(2) on the lock file (through fs-ext): the kernel drops it when the holding
 // process dies, however it dies, so a killed process never leaves a box locked.
@@ -54,10 +55,23 @@ class NodeFileHandle implements FileHandle {
   }
 
   async write(position: number, data: Uint8Array): Promise<void> {
-    const fd = this.open;
+    this.writeAt(this.open, position, data);
+  }
+
+  private writeAt(fd: number, position: number, data: Uint8Array): void {
     let done = 0;
     while (done < data.length)
       done += fs.writeSync(fd, data, done, data.length - done, position + done);
+  }
+
+  writeAndFlushSync(position: number, data: Uint8Array): void {
+    const fd = this.open;
+    this.writeAt(fd, position, data);
+    fs.fdatasyncSync(fd);
+  }
+
+  async writeAndFlush(position: number, data: Uint8Array): Promise<void> {
+    this.writeAndFlushSync(position, data);
   }
 
   async truncate(size: number): Promise<void> {
