@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodeAssetBundle } from '../platform/assets/node';
-import { freshProcess } from '../test/test_platform';
+import { freshProcess, openRecordStore } from '../test/test_platform';
 import { ThemeManager } from '../themes/manager';
 import { darkTheme } from '../themes/dark_theme';
 import { abrirBuscaPelaTecla, App, REFRESH_MS } from './app';
@@ -89,6 +89,8 @@ describe('the "/" key', () => {
 describe('the fields as a person reads them', () => {
   it('shows each field by its proper name, and keeps the stored one', async () => {
     const p = freshProcess({}, { assets: createNodeAssetBundle('public') });
+    // The term list reads the field's comments from their box.
+    await openRecordStore();
     render(<App />);
     const grid = await screen.findAllByRole('button', {
       name: /^(Administração|Física|Informática|Matemática|Química)$/,
