@@ -202,7 +202,9 @@ export function ComentariosCard(props: ComentariosCardProps) {
           sx={{
             '& .MuiOutlinedInput-root': { borderRadius: '8px', bgcolor: 'transparent' },
             '& .MuiOutlinedInput-notchedOutline': { borderColor: grey[400] },
-            '& .MuiFormHelperText-root': { textAlign: 'right', color: grey[500], mx: 0 },
+            // The counter and the label lines are read, not decoration: the theme's secondary text
+            // passes AA on the card in both looks, where grey 500 did not (2.7:1).
+            '& .MuiFormHelperText-root': { textAlign: 'right', color: 'text.secondary', mx: 0 },
           }}
         />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
@@ -225,7 +227,7 @@ export function ComentariosCard(props: ComentariosCardProps) {
         {c.conteudo}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 0.5 }}>
-        <Box sx={{ color: grey[500], fontSize: 12, minWidth: 0 }}>
+        <Box sx={{ color: 'text.secondary', fontSize: 12, minWidth: 0 }}>
           <Typography sx={{ fontSize: 12, color: 'inherit' }} noWrap>
             {primeira}
           </Typography>
