@@ -37,11 +37,11 @@ interface Achado {
   nos: string[];
 }
 
-async function verificar(page: Page, onde: string): Promise<Achado[]> {
+async function verificar(page: Page, onde: string, contraste: boolean): Promise<Achado[]> {
   // The pages below the top one are hidden and inert, and axe leaves them out as a user does.
   const resultado = await new AxeBuilder({ page }).analyze();
   return resultado.violations
-    .filter((v) => v.id !== 'color-contrast')
+    .filter((v) => contraste || v.id !== 'color-contrast')
     .map((v) => ({ onde, regra: v.id, nos: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) }));
 }
 
@@ -76,22 +76,33 @@ const DIALOGOS: [string, (page: Page) => Promise<void>][] = [
   ],
 ];
 
-describe.each(['claro', 'escuro'])('accessibility, the %s look', (look) => {
-  it('finds nothing but the seed colours on every route, an expanded term and the dialogs', async () => {
+const LOOKS = [
+  // The default looks: everything but the seed's own colours.
+  ['claro', false, false],
+  ['escuro', true, false],
+  // The high-contrast looks: everything, contrast included.
+  ['claro de alto contraste', false, true],
+  ['escuro de alto contraste', true, true],
+] as const;
+
+describe.each(LOOKS)('accessibility, the %s look', (_look, escuro, altoContraste) => {
+  it('finds no violation on every route, an expanded term and the dialogs', async () => {
     const page = await phone({
       before: (context) =>
-        look === 'escuro'
-          ? context.addInitScript(() =>
-              localStorage.setItem('lexoria.prefs.currentTheme', '{"t":"b","v":true}'),
-            )
-          : Promise.resolve(),
+        context.addInitScript(
+          ([e, a]) => {
+            localStorage.setItem('lexoria.prefs.currentTheme', JSON.stringify({ t: 'b', v: e }));
+            localStorage.setItem('lexoria.prefs.altoContraste', JSON.stringify({ t: 'b', v: a }));
+          },
+          [escuro, altoContraste] as const,
+        ),
     });
     const achados: Achado[] = [];
     for (const rota of ROTAS) {
       if (rota !== '/') await pushNamed(page, rota);
       await topPage(page).getByRole('heading').first().waitFor();
       await page.waitForTimeout(200);
-      achados.push(...(await verificar(page, rota)));
+      achados.push(...(await verificar(page, rota, altoContraste)));
     }
     // The address keeps the last page: the grid is the app's own address.
     await page.goto(baseUrl());
@@ -102,14 +113,14 @@ describe.each(['claro', 'escuro'])('accessibility, the %s look', (look) => {
       .first()
       .click();
     await topPage(page).getByPlaceholder('Digite seu comentário').waitFor();
-    achados.push(...(await verificar(page, 'termo aberto')));
+    achados.push(...(await verificar(page, 'termo aberto', altoContraste)));
     for (const [nome, abrir] of DIALOGOS) {
       await page.goto(baseUrl());
       await waitForGlossary(page);
       await abrir(page);
       await page.getByRole('dialog').waitFor();
       await page.waitForTimeout(200);
-      achados.push(...(await verificar(page, `diálogo ${nome}`)));
+      achados.push(...(await verificar(page, `diálogo ${nome}`, altoContraste)));
     }
     expect(achados).toEqual([]);
   });

@@ -36,10 +36,10 @@ describe('record boxes in the browser', () => {
   it('show a deletion after a reload', async () => {
     const page = await phone();
     await commentOnFirstTerm(page, 'Comentário a excluir');
-    await page.getByRole('button', { name: 'Comentários' }).click();
+    await page.getByRole('button', { name: 'Comentários', exact: true }).click();
     await page.getByRole('button', { name: 'Excluir comentário' }).click();
     await page.reload();
-    await page.getByRole('button', { name: 'Comentários' }).click();
+    await page.getByRole('button', { name: 'Comentários', exact: true }).click();
     await page
       .getByText('Nenhum comentário disponível. Adicione novos comentários via Termos.')
       .waitFor();
@@ -48,7 +48,7 @@ describe('record boxes in the browser', () => {
   it('compact a box whose entry was rewritten many times, keeping its last value across a reload', async () => {
     const page = await phone();
     await commentOnFirstTerm(page, 'Versão 0 do comentário');
-    await page.getByRole('button', { name: 'Comentários' }).click();
+    await page.getByRole('button', { name: 'Comentários', exact: true }).click();
     const card = page.getByTestId('comentario-card').first();
     let largest = 0;
     for (let i = 1; i <= 70; i++) {
@@ -59,7 +59,7 @@ describe('record boxes in the browser', () => {
       if (i % 10 === 0) largest = Math.max(largest, await boxFileSize(page, 'comentariosbox.arca'));
     }
     await page.reload();
-    await page.getByRole('button', { name: 'Comentários' }).click();
+    await page.getByRole('button', { name: 'Comentários', exact: true }).click();
     await page.getByText('Versão 70 do comentário').waitFor();
     expect(await page.getByTestId('comentario-card').count()).toBe(1);
     // 71 frames of one entry were written; after compaction the file holds far fewer.

@@ -26,7 +26,7 @@ describe('the settings page', () => {
     );
     expect(tiles).toEqual([
       ['App na Web'],
-      ['Tema', 'Tamanho do texto'],
+      ['Tema', 'Alto contraste', 'Tamanho do texto'],
       ['Configurações de Voz'],
       ['FeedBack', 'Sobre'],
       ['Exportar dados', 'Importar dados', 'Exportar favoritos'],

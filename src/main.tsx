@@ -1,11 +1,12 @@
 // The fonts are declared and preloaded in index.html, woff2 only, so that they load beside this
 // script rather than after it.
 import { CssBaseline, ThemeProvider, type Theme } from '@mui/material';
-import { lazy, startTransition, StrictMode, Suspense } from 'react';
+import { lazy, startTransition, StrictMode, Suspense, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { App, runningPageNavigator } from './app/app';
 import { carregarPaginasAoOcioso } from './app/navigator/pagina_preguicosa';
 import { aplicarTamanho, lerTamanho } from './app/aparencia/tamanho_texto';
+import { altoContrasteClaro } from './themes/alto_contraste';
 import { Lexoria } from './app/repository/termos_repository';
 import { createBrowserPlatform } from './platform/browser';
 import { navigationService } from './app/navigation/navigation_service';
@@ -100,9 +101,12 @@ function exposeDeveloperHandle(): void {
 
 function OuterLayer({ theme }: { theme: Theme }) {
   // The outer layer's look is fixed at start-up: dialogs shown through the navigation service are
-  // drawn in it, while the pages follow the theme manager through the root app.
+  // drawn in it, while the pages follow the theme manager through the root app. With high
+  // contrast asked for, they are drawn in its light look instead.
+  const manager = ThemeManager.instance;
+  const altoContraste = useSyncExternalStore(manager.aoMudarContraste, () => manager.altoContraste);
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={altoContraste ? altoContrasteClaro() : theme}>
       <CssBaseline />
       <App />
       <Suspense fallback={null}>
@@ -156,6 +160,7 @@ const steps: readonly Step[] = [
     what: 'Não foi possível carregar a aparência do aplicativo.',
     run: async () => {
       kept = ThemeManager.instance.themeData;
+      await ThemeManager.instance.ready;
       // The chosen text size, before the first page is drawn at another.
       aplicarTamanho(await lerTamanho());
     },

@@ -13,6 +13,8 @@ export const preferenceSchema = {
   categoria: 'string',
   /** True for the dark look. */
   currentTheme: 'bool',
+  /** True for the high-contrast looks; absent, the device's wish for more contrast decides. */
+  altoContraste: 'bool',
   /** The text size chosen: "normal", "grande" or "muitoGrande". */
   tamanhoTexto: 'string',
   tts_language: 'string',

@@ -3,6 +3,7 @@ import { freshProcess, restart } from '../test/test_platform';
 import { darkTheme } from './dark_theme';
 import { lightTheme } from './light_theme';
 import { ThemeManager } from './manager';
+import { altoContrasteClaro, altoContrasteEscuro } from './alto_contraste';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -61,5 +62,46 @@ describe('the two looks', () => {
     expect(t.palette.background.paper).toBe(paper);
     expect(t.palette.primary.main).toBe('#4CAF50');
     expect(t.typography.fontFamily).toMatch(/^"Poppins"/);
+  });
+});
+
+describe('ThemeManager, the high-contrast looks', () => {
+  const pedirContraste = (sim: boolean) => {
+    window.matchMedia = (q: string) =>
+      ({ matches: sim && q.includes('prefers-contrast'), media: q }) as MediaQueryList;
+  };
+
+  it.each([
+    ['the device asks and the user never chose', true, undefined, true],
+    ['the device asks but the user switched them off', true, false, false],
+    ['the user switched them on', false, true, true],
+    ['nobody asked', false, undefined, false],
+  ])('%s', async (_nome, dispositivo, escolha, esperado) => {
+    pedirContraste(dispositivo);
+    freshProcess(escolha === undefined ? {} : { altoContraste: { type: 'bool', value: escolha } });
+    const m = ThemeManager.instance;
+    await m.ready;
+    expect(m.themeData).toBe(esperado ? altoContrasteClaro() : lightTheme());
+  });
+
+  it('switches on in the look in force, toggles within it, and keeps the choice', async () => {
+    pedirContraste(false);
+    const antes = freshProcess({ currentTheme: { type: 'bool', value: true } });
+    const m = ThemeManager.instance;
+    await m.ready;
+    let avisos = 0;
+    m.aoMudarContraste(() => avisos++);
+    m.setAltoContraste(true);
+    expect(m.themeData).toBe(altoContrasteEscuro());
+    m.toggleTheme();
+    expect(m.themeData).toBe(altoContrasteClaro());
+    await settle();
+    expect(avisos).toBe(1);
+    await settle();
+    const depois = restart(antes);
+    const n = ThemeManager.instance;
+    await n.ready;
+    expect(depois.preferences.stored.get('altoContraste')).toEqual({ type: 'bool', value: true });
+    expect(n.themeData).toBe(altoContrasteClaro());
   });
 });

@@ -43,7 +43,7 @@ describe('ConfigPage', () => {
     );
     expect(tiles).toEqual([
       ['App na Web'],
-      ['Tema', 'Tamanho do texto'],
+      ['Tema', 'Alto contraste', 'Tamanho do texto'],
       ['Configurações de Voz'],
       ['FeedBack', 'Sobre'],
       ['Exportar dados', 'Importar dados', 'Exportar favoritos'],

@@ -1,3 +1,5 @@
+import ToggleOffIcon from '@mui/icons-material/ToggleOff';
+import ToggleOnIcon from '@mui/icons-material/ToggleOn';
 import { Box, Card, Divider, Typography } from '@mui/material';
 import { amber, grey } from '@mui/material/colors';
 import type { ReactNode } from 'react';
@@ -30,6 +32,11 @@ export function useConfigState() {
       themeManager.toggleTheme();
       redraw();
     },
+    altoContraste: themeManager.altoContraste,
+    alternarContraste() {
+      themeManager.setAltoContraste(!themeManager.altoContraste);
+      redraw();
+    },
     abrirSite: () => void _btnOpenSite(),
   };
 }
@@ -46,7 +53,8 @@ function Group({ heading, children }: { heading: string; children: ReactNode }) 
 }
 
 export default function ConfigPage() {
-  const { navigator, isDark, toggleTheme, abrirSite } = useConfigState();
+  const { navigator, isDark, toggleTheme, abrirSite, altoContraste, alternarContraste } =
+    useConfigState();
 
   const _acessarSiteGroup = (
     <Group heading="Acessar Site">
@@ -84,6 +92,21 @@ export default function ConfigPage() {
         }
         corners="top"
         onTap={toggleTheme}
+      />
+      <Divider />
+      <ConfigTile
+        title="Alto contraste"
+        subtitle={altoContraste ? 'Ligado' : 'Desligado'}
+        corners="none"
+        trailing={
+          // The tile is the control; the glyph only shows its state, which the subtitle says.
+          altoContraste ? (
+            <ToggleOnIcon aria-hidden sx={{ fontSize: 32, color: 'primary.main' }} />
+          ) : (
+            <ToggleOffIcon aria-hidden sx={{ fontSize: 32, color: 'text.secondary' }} />
+          )
+        }
+        onTap={alternarContraste}
       />
       <Divider />
       <TamanhoDoTextoTile isDark={isDark} />
