@@ -127,7 +127,7 @@ describe.each(LOOKS)('accessibility, the %s look', (_look, escuro, altoContraste
 });
 
 describe('by keyboard only', () => {
-  it('reaches the bottom bar, searches, expands, keeps a favourite, comments, moves a slider and opens and closes a dialog', async () => {
+  it('reaches the bottom bar, searches, expands, keeps a favourite, comments, moves each slider and opens and closes each dialog', async () => {
     const page = await phone({ isMobile: false });
     const focado = () =>
       page.evaluate(
@@ -162,24 +162,42 @@ describe('by keyboard only', () => {
     await page.keyboard.press('Enter');
     await topPage(page).getByText('Comentário escrito só com o teclado').waitFor();
 
-    // The rate slider from its default, by keys.
+    // Each slider by keys: the rate from its off-step default, then every one to its ends.
     await pushNamed(page, '/config/tts');
     const taxa = topPage(page).getByRole('slider', { name: 'Taxa de Fala' });
     await taxa.focus();
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => taxa.getAttribute('aria-valuetext')).toBe('0,46');
-    await page.keyboard.press('End');
-    await expect.poll(() => taxa.getAttribute('aria-valuetext')).toBe('1');
+    for (const [nome, inicio, fim] of [
+      ['Taxa de Fala', '0,1', '1'],
+      ['Volume', '0', '1'],
+      ['Tom de Voz', '0,5', '2'],
+    ] as const) {
+      const slider = topPage(page).getByRole('slider', { name: nome });
+      await slider.focus();
+      await page.keyboard.press('Home');
+      await expect.poll(() => slider.getAttribute('aria-valuetext')).toBe(inicio);
+      await page.keyboard.press('End');
+      await expect.poll(() => slider.getAttribute('aria-valuetext')).toBe(fim);
+    }
 
-    // A dialog opens from the keyboard and Escape closes it, focus back where it was.
-    await pushNamed(page, '/comentarios');
-    const sobre = topPage(page).getByRole('button', { name: 'Sobre os comentários' });
-    await sobre.focus();
-    await page.keyboard.press('Enter');
-    await page.getByRole('dialog').waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-    expect(await focado()).toBe('Sobre os comentários');
+    // Each dialog opens from the keyboard and Escape closes it, focus back where it was.
+    for (const [rota, botao] of [
+      ['/comentarios', 'Sobre os comentários'],
+      ['/tarefas', 'Adicionar tarefa'],
+      ['/config', 'FeedBack'],
+      ['/config', 'Exportar favoritos'],
+      ['/config', 'Tamanho do texto'],
+    ] as const) {
+      await pushNamed(page, rota);
+      const abrir = topPage(page).getByRole('button', { name: new RegExp(`^${botao}`) });
+      await abrir.focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      expect(await focado()).toMatch(new RegExp(`^${botao}`));
+    }
   });
 });
 
