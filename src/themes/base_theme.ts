@@ -31,6 +31,14 @@ export function lookOptions(t: LookTokens): ThemeOptions {
         // (the ripple, off for reduced motion, was the only mark). Above the toolkit's own
         // `outline: 0`, hence the root in the selector.
         ':root :focus-visible': { outline: `3px solid ${t.focus}`, outlineOffset: 2 },
+        // With a larger text size (the body is zoomed) five labels may not fit a phone: each
+        // keeps to its own fifth instead of running into the next.
+        'body[style*="zoom"] .MuiBottomNavigationAction-label': {
+          maxWidth: '100%',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        },
       },
     },
     MuiAppBar: {
@@ -54,11 +62,7 @@ export function lookOptions(t: LookTokens): ThemeOptions {
           fontSize: 12,
           fontWeight: 600,
           marginTop: 2,
-          // With large text five labels may not fit a phone: each keeps to its own fifth.
-          maxWidth: '100%',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
+
           '&.Mui-selected': { fontSize: 12 },
         },
       },
