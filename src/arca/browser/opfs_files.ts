@@ -138,7 +138,7 @@ export class OpfsFiles {
       }
       case 'write': {
         const { access } = this.handle(request.handle);
-        // A sync handle may take fewer bytes than asked (the spec lets it): write the rest.
+        // A sync handle may take fewer bytes than asked (the File System API allows it): write the rest.
         let done = 0;
         while (done < request.data.length) {
           const n = access.write(request.data.subarray(done), { at: request.position + done });
