@@ -2,9 +2,7 @@ import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { preview } from 'vite';
-import { findChromium } from '../e2e/support/chromium';
+import { serveAndLaunch } from './browser';
 import type { BenchResult } from './types';
 
 const BUDGET_KB = 170;
@@ -40,17 +38,7 @@ export function registrationChunks(
  * what is fetched at idle after the first screen (the pages, the dialog host).
  */
 async function firstScreenScripts(dist: string): Promise<string[]> {
-  const server = await preview({
-    root: resolve(dist, '..'),
-    preview: { host: '127.0.0.1', port: 0 },
-    logLevel: 'silent',
-  });
-  const address = server.httpServer.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 4173}/`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-background-networking'],
-  });
+  const { base, browser, close } = await serveAndLaunch({ root: resolve(dist, '..') });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     // Wall-clock times on both sides: the browser's own start of each request against the moment
@@ -83,8 +71,7 @@ async function firstScreenScripts(dist: string): Promise<string[]> {
     const first = requests.filter((r) => r.at <= at && r.path.startsWith('assets/'));
     return [...new Set(first.map((r) => r.path))].sort();
   } finally {
-    await browser.close();
-    await server.close();
+    await close();
   }
 }
 

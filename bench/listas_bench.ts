@@ -2,32 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser } from 'playwright-core';
-import { build, preview } from 'vite';
-import { findChromium } from '../e2e/support/chromium';
+import type { Browser } from 'playwright-core';
+import { build } from 'vite';
+import { heapUsed, scrollFrames, serveAndLaunch } from './browser';
 import { median, type BenchResult } from './types';
 
 const FRAME_MS = 1000 / 60;
 
-// Scrolls the list by most of a screen every frame (and now and then by a long way), from inside
-// the frame callback, and keeps the time between frames: one that takes longer than a frame's
-// budget shows as an interval of two frames. The same for a plain list drawn once.
-const SCROLL = `(async () => {
-  const el = document.querySelector('[data-rolagem], [data-virtuoso-scroller]');
-  return await new Promise((resolve) => {
-    const intervals = [];
-    let prev = 0;
-    let i = 0;
-    const step = (t) => {
-      if (prev) intervals.push(t - prev);
-      prev = t;
-      if (i++ === 150) return resolve(intervals.slice(10));
-      el.scrollTop += i % 10 === 9 ? 40000 : 700;
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-})()`;
+const SCROLL = scrollFrames("document.querySelector('[data-rolagem], [data-virtuoso-scroller]')");
 
 interface Medida {
   primeiraPintura: number;
@@ -43,10 +25,7 @@ async function medir(browser: Browser, base: string, lib: string, n: number): Pr
     await page.waitForFunction(() => '__primeiraPintura' in window, undefined, { timeout: 60_000 });
     const primeiraPintura = await page.evaluate<number>('window.__primeiraPintura');
     const quadros = await page.evaluate<number[]>(SCROLL);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return { primeiraPintura, heap: usedSize, quadros };
+    return { primeiraPintura, heap: await heapUsed(page), quadros };
   } finally {
     await page.close();
   }
@@ -71,18 +50,10 @@ export async function run(): Promise<BenchResult[]> {
     build: { outDir: out, emptyOutDir: true },
     configFile: false,
   });
-  const server = await preview({
+  const { base, browser, close } = await serveAndLaunch({
     root,
     build: { outDir: out },
-    preview: { host: '127.0.0.1', port: 0 },
-    logLevel: 'silent',
     configFile: false,
-  });
-  const address = server.httpServer.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 4173}/`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-background-networking'],
   });
   const results: BenchResult[] = [];
   try {
@@ -135,8 +106,7 @@ export async function run(): Promise<BenchResult[]> {
       );
     }
   } finally {
-    await browser.close();
-    server.httpServer.close();
+    await close();
     rmSync(out, { recursive: true, force: true });
   }
   return results;

@@ -1,14 +1,10 @@
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { preview } from 'vite';
+import type { Browser, Page } from 'playwright-core';
 import { DateTime, MemoryDisk, MemoryPort } from '../src/arca';
 import { Abastecimento } from '../src/app/models/abastecimento_model';
 import { caixas } from '../src/app/models/caixas';
 import { Todo } from '../src/app/models/todo_model';
 import { ArcaService } from '../src/services/arca_service';
-import { findChromium } from '../e2e/support/chromium';
+import { ensureBuilt, heapUsed, scrollFrames, serveAndLaunch } from './browser';
 import { median, spreadOf, type BenchResult } from './types';
 
 const FRAME_MS = 1000 / 60;
@@ -123,33 +119,12 @@ async function fechar(page: Page): Promise<void> {
   })()`);
 }
 
-// A screen of scrolling every frame, as in the windowing bench.
-export const ROLAR = `(async () => {
-  const lista = document.querySelector('[data-page-top] li[aria-posinset]').parentElement;
-  let el = lista.parentElement;
+// A screen of scrolling every frame, as in the windowing bench, on whatever scrolls the list.
+export const ROLAR = scrollFrames(`(() => {
+  let el = document.querySelector('[data-page-top] li[aria-posinset]').parentElement.parentElement;
   while (el && getComputedStyle(el).overflowY !== 'auto') el = el.parentElement;
-  return await new Promise((resolve) => {
-    const intervals = [];
-    let prev = 0;
-    let i = 0;
-    const step = (t) => {
-      if (prev) intervals.push(t - prev);
-      prev = t;
-      if (i++ === 150) return resolve(intervals.slice(10));
-      el.scrollTop += i % 10 === 9 ? 40000 : 700;
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-})()`;
-
-async function heap(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
-  return usedSize;
-}
+  return el;
+})()`);
 
 const ROTAS = [
   '/busca',
@@ -176,20 +151,8 @@ async function novaPagina(browser: Browser): Promise<Page> {
 }
 
 export async function run(): Promise<BenchResult[]> {
-  const root = resolve(import.meta.dirname, '..');
-  if (!existsSync(resolve(root, 'dist/index.html')))
-    execSync('npm run build', { cwd: root, stdio: 'inherit' });
-  const server = await preview({
-    root,
-    preview: { host: '127.0.0.1', port: 0 },
-    logLevel: 'silent',
-  });
-  const address = server.httpServer.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 4173}/`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-background-networking'],
-  });
+  ensureBuilt();
+  const { base, browser, close } = await serveAndLaunch();
   const results: BenchResult[] = [];
   try {
     // First and second opening of each page, after the idle fetch of the pages' code.
@@ -247,7 +210,7 @@ export async function run(): Promise<BenchResult[]> {
       const perdidos = quadros.filter((q) => q > FRAME_MS * 1.5).length;
       await abrir(vazio, rota, false);
       // Both boxes are open in both tabs, whichever list is shown: the two files are the measure.
-      const extra = (await heap(grande)) - (await heap(vazio));
+      const extra = (await heapUsed(grande)) - (await heapUsed(vazio));
       await fechar(vazio);
       await fechar(grande);
       results.push(
@@ -286,8 +249,7 @@ export async function run(): Promise<BenchResult[]> {
       );
     }
   } finally {
-    await browser.close();
-    server.httpServer.close();
+    await close();
   }
   return results;
 }

@@ -1,11 +1,7 @@
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { preview } from 'vite';
+import type { Browser, Page } from 'playwright-core';
 import chaves from '../src/app/const/cipher_keys.json' with { type: 'json' };
 import { encipher } from '../tools/content_build';
-import { findChromium } from '../e2e/support/chromium';
+import { ensureBuilt, serveAndLaunch } from './browser';
 import { camposDoGlossario } from '../src/app/const/categorias_const';
 import { catalogue, synthetic } from './busca_bench';
 import type { BenchResult } from './types';
@@ -189,20 +185,8 @@ async function measureBusca(
 }
 
 export async function run(): Promise<BenchResult[]> {
-  const root = resolve(import.meta.dirname, '..');
-  if (!existsSync(resolve(root, 'dist/index.html')))
-    execSync('npm run build', { cwd: root, stdio: 'inherit' });
-  const server = await preview({
-    root,
-    preview: { host: '127.0.0.1', port: 0 },
-    logLevel: 'silent',
-  });
-  const address = server.httpServer.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 4173}/`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-background-networking'],
-  });
+  ensureBuilt();
+  const { base, browser, close } = await serveAndLaunch();
   const results: BenchResult[] = [];
   try {
     for (const [label, body] of [
@@ -267,8 +251,7 @@ export async function run(): Promise<BenchResult[]> {
       });
     }
   } finally {
-    await browser.close();
-    await new Promise<void>((done) => server.httpServer.close(() => done()));
+    await close();
   }
   return results;
 }

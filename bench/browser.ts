@@ -1,0 +1,80 @@
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { preview } from 'vite';
+import { findChromium } from '../e2e/support/chromium';
+
+/** The project's root, where `dist/` is built. */
+export const ROOT = resolve(import.meta.dirname, '..');
+
+/** Builds the app if it has not been built. */
+export function ensureBuilt(): void {
+  if (!existsSync(resolve(ROOT, 'dist/index.html')))
+    execSync('npm run build', { cwd: ROOT, stdio: 'inherit' });
+}
+
+export interface Served {
+  base: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/**
+ * A built app served on a free port, and a Chromium to drive it, for the browser benches; the
+ * options go to Vite's preview (another root or output folder).
+ */
+export async function serveAndLaunch(
+  options: Parameters<typeof preview>[0] = { root: ROOT },
+): Promise<Served> {
+  const server = await preview({
+    ...options,
+    preview: { host: '127.0.0.1', port: 0 },
+    logLevel: 'silent',
+  });
+  const address = server.httpServer.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 4173}/`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-background-networking'],
+  });
+  return {
+    base,
+    browser,
+    async close() {
+      await browser.close();
+      await new Promise<void>((done) => server.httpServer.close(() => done()));
+    },
+  };
+}
+
+/**
+ * Scrolls the element `scroller` (a JavaScript expression run in the page) by most of a screen
+ * every frame, and now and then by a long way, from inside the frame callback, and answers the
+ * times between frames: a frame that took longer than its budget shows as an interval of two.
+ */
+export const scrollFrames = (scroller: string) => `(async () => {
+  const el = ${scroller};
+  return await new Promise((resolve) => {
+    const intervals = [];
+    let prev = 0;
+    let i = 0;
+    const step = (t) => {
+      if (prev) intervals.push(t - prev);
+      prev = t;
+      if (i++ === 150) return resolve(intervals.slice(10));
+      el.scrollTop += i % 10 === 9 ? 40000 : 700;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+})()`;
+
+/** The page's JavaScript heap after a full collection, in bytes. */
+export async function heapUsed(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
