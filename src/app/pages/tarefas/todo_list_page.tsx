@@ -11,6 +11,7 @@ import { salvar } from '../../widgets/gravacao';
 import { showAddOrEditTaskDialog } from './todo_insert_widget';
 import { caixas } from '../../models/caixas';
 import { ListaEmJanela, type LugarDaLinha } from '../../widgets/lista_em_janela';
+import { botaoDeIcone, EXCLUIR, Icone } from '../../widgets/icone_de_linha';
 
 /** `_TodoListPageState`: the repository's `tarefas`, followed so that every change redraws the page. */
 function useTodoListPageState(): { tarefas: readonly Todo[]; repository: TaskRepository } {
@@ -25,8 +26,6 @@ function useTodoListPageState(): { tarefas: readonly Todo[]; repository: TaskRep
   }, [repository]);
   return { tarefas, repository };
 }
-
-const EXCLUIR = 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z';
 
 /** One task: plain elements drawn by the list's style, so that a long list scrolls smoothly. */
 function TarefaTile({
@@ -60,9 +59,7 @@ function TarefaTile({
         aria-label={`Excluir ${task.description}`}
         onClick={() => void salvar(repository.deleteTask(task))}
       >
-        <svg viewBox="0 0 24 24" aria-hidden focusable="false">
-          <path d={EXCLUIR} />
-        </svg>
+        <Icone d={EXCLUIR} />
       </button>
     </li>
   );
@@ -108,19 +105,7 @@ const ListaDeTarefas = styled('ul')(({ theme }) => {
       cursor: 'pointer',
       '&:hover': { backgroundColor: palette.action.hover },
     },
-    '& .tarefa-excluir': {
-      flexShrink: 0,
-      width: 48,
-      height: 48,
-      padding: 12,
-      border: 0,
-      borderRadius: '50%',
-      backgroundColor: 'transparent',
-      color: palette.action.active,
-      cursor: 'pointer',
-      '& svg': { display: 'block', width: 24, height: 24, fill: 'currentColor' },
-      '&:hover': { backgroundColor: palette.action.hover },
-    },
+    '& .tarefa-excluir': botaoDeIcone(theme),
   };
 });
 
