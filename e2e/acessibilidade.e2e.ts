@@ -217,4 +217,44 @@ describe('a narrow screen', () => {
     );
     expect(fora).toEqual([]);
   });
+
+  // The texts cut on purpose are the bottom bar's labels (five do not fit): each button keeps
+  // its whole name, and the icon stays.
+  it.each([
+    ['320 px wide', { width: 320, height: 640 }, 'normal'],
+    ['the largest text size', { width: 390, height: 844 }, 'muitoGrande'],
+  ])('cuts no text and scrolls no page sideways at %s', async (_caso, viewport, tamanho) => {
+    const page = await phone({ viewport });
+    await page.evaluate((t) => {
+      localStorage.setItem('lexoria.prefs.tamanhoTexto', JSON.stringify({ t: 's', v: t }));
+    }, tamanho);
+    await page.reload();
+    await waitForGlossary(page);
+    const cortes: string[] = [];
+    for (const rota of ['/', '/termos', '/config', '/config/tts', '/sobre', '/atualizacao']) {
+      if (rota !== '/') await pushNamed(page, rota);
+      await topPage(page).locator('h1').waitFor();
+      const achados = await page.evaluate(() => {
+        const fora: string[] = [];
+        if (document.documentElement.scrollWidth > innerWidth) fora.push('rolagem lateral');
+        for (const el of document.querySelectorAll('[data-page-top] *, header *')) {
+          const temTexto = [...el.childNodes].some(
+            (n) => n.nodeType === 3 && n.textContent!.trim(),
+          );
+          if (!temTexto || el.closest('.MuiBottomNavigationAction-label')) continue;
+          const estilo = getComputedStyle(el);
+          const corta = (o: string) => o === 'hidden' || o === 'clip';
+          if (
+            (corta(estilo.overflowX) && el.scrollWidth > el.clientWidth + 1) ||
+            (corta(estilo.overflowY) && el.scrollHeight > el.clientHeight + 1)
+          )
+            fora.push(el.textContent.trim().slice(0, 40));
+        }
+        return fora;
+      });
+      // Each page is pushed over the last: only the top one is measured.
+      cortes.push(...achados.map((a) => `${rota}: ${a}`));
+    }
+    expect(cortes).toEqual([]);
+  });
 });

@@ -4,7 +4,11 @@
  * one run on a busy machine can be off by several points.
  *
  * Usage: npx tsx tools/lighthouse.ts [--runs 5] [--url http://127.0.0.1:4173/] [--audits]
- *   [--json report.json]   (npm run lighthouse; builds dist/ first when it is missing)
+ *   [--json report.json] [--contrast] [--dark]
+ *   (npm run lighthouse; builds dist/ first when it is missing)
+ *
+ * --contrast and --dark emulate the device's `prefers-contrast: more` and
+ * `prefers-color-scheme: dark`, so the looks the app picks from them are the ones audited.
  */
 import { execFileSync, execSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -13,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import puppeteer, { type Page } from 'puppeteer-core';
 import { preview } from 'vite';
 import { securityHeaders } from './security_headers';
 
@@ -50,6 +55,7 @@ export const GOALS = {
   performance: 95,
   'best-practices': 100,
   seo: 100,
+  accessibilityHighContrast: 100,
   lcp: 2000,
   tbt: 100,
   cls: 0.01,
@@ -75,13 +81,14 @@ interface Run {
   audits: Record<string, { score: number | null; displayValue?: string; items: unknown[] }>;
 }
 
-async function runOnce(url: string, port: number): Promise<Run> {
-  const result = await lighthouse(url, {
-    port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: [...CATEGORIES],
-  });
+async function runOnce(url: string, port: number, page?: Page): Promise<Run> {
+  const result = await lighthouse(
+    url,
+    { port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] },
+    undefined,
+    // Lighthouse ships its own copy of puppeteer-core; the tab is the same to it at run time.
+    page as unknown as Parameters<typeof lighthouse>[3],
+  );
   if (!result) throw new Error('Lighthouse returned no result');
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
@@ -124,8 +131,14 @@ async function main(): Promise<void> {
       url: { type: 'string' },
       audits: { type: 'boolean', default: false },
       json: { type: 'string' },
+      contrast: { type: 'boolean', default: false },
+      dark: { type: 'boolean', default: false },
     },
   });
+  const features = [
+    ...(values.contrast ? [{ name: 'prefers-contrast', value: 'more' }] : []),
+    ...(values.dark ? [{ name: 'prefers-color-scheme', value: 'dark' }] : []),
+  ];
   const runs = Math.max(1, Number(values.runs));
 
   let url = values.url;
@@ -155,9 +168,16 @@ async function main(): Promise<void> {
     ],
   });
   const all: Run[] = [];
+  // Media features are emulated per tab, so Lighthouse is handed the tab that carries them.
+  const browser = features.length
+    ? await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
+    : undefined;
   try {
     for (let i = 0; i < runs; i++) {
-      const r = await runOnce(url, chrome.port);
+      const page = await browser?.newPage();
+      await page?.emulateMediaFeatures(features);
+      const r = await runOnce(url, chrome.port, page);
+      await page?.close();
       all.push(r);
       console.log(
         `run ${i + 1}/${runs}: ` +
@@ -167,11 +187,15 @@ async function main(): Promise<void> {
       );
     }
   } finally {
+    await browser?.disconnect();
     chrome.kill();
     await close?.();
   }
 
-  console.log(`\nLighthouse 12 mobile, ${url}, median of ${runs} run(s) (min–max):`);
+  const look = features.map((f) => `${f.name}: ${f.value}`).join(', ');
+  console.log(
+    `\nLighthouse 12 mobile, ${url}${look ? ` (${look})` : ''}, median of ${runs} run(s) (min–max):`,
+  );
   for (const c of CATEGORIES) {
     const xs = all.map((r) => r.scores[c]);
     console.log(`  ${c.padEnd(15)} ${String(median(xs)).padStart(7)}   (${spread(xs)})`);
@@ -195,6 +219,12 @@ async function main(): Promise<void> {
     ],
     [`SEO ${GOALS.seo}`, med((r) => r.scores.seo) >= GOALS.seo],
   ];
+  // Only the high-contrast looks promise full marks: the default looks keep the seed's colours.
+  if (values.contrast)
+    checks.push([
+      `accessibility ${GOALS.accessibilityHighContrast} (high contrast)`,
+      med((r) => r.scores.accessibility) >= GOALS.accessibilityHighContrast,
+    ]);
   console.log('\ngoals:');
   for (const [name, ok] of checks) console.log(`  ${ok ? 'ok  ' : 'MISS'} ${name}`);
 

@@ -185,7 +185,9 @@ export default function TTsSettingsPage() {
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <Card
           sx={{
-            height: 120,
+            // At least the seed's height; more when a larger text size needs it.
+            minHeight: 120,
+            py: 1,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

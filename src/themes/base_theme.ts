@@ -18,6 +18,13 @@ export interface LookTokens {
   focus: string;
 }
 
+/**
+ * The class of a text the design draws on one line, which may wrap when it would not fit at a
+ * larger text size or on the narrowest screens.
+ */
+export const UMA_LINHA = 'lexoria-uma-linha';
+const ENQUANTO_COUBER = { whiteSpace: 'normal', overflow: 'visible', overflowWrap: 'anywhere' };
+
 const buttonGeometry = { padding: '12px 16px', borderRadius: 8, textTransform: 'none' as const };
 
 /** Maps one look's design tokens onto Material UI's theme, the same way for both looks. */
@@ -31,9 +38,16 @@ export function lookOptions(t: LookTokens): ThemeOptions {
         // (the ripple, off for reduced motion, was the only mark). Above the toolkit's own
         // `outline: 0`, hence the root in the selector.
         ':root :focus-visible': { outline: `3px solid ${t.focus}`, outlineOffset: 2 },
-        // With a larger text size (the body is zoomed) five labels may not fit a phone: each
-        // keeps to its own fifth instead of running into the next.
-        'body[style*="zoom"] .MuiBottomNavigationAction-label': {
+        // Lines drawn on one line at the app's own size (titles, term names) wrap instead of
+        // being cut when the text is larger (the body is zoomed) or the screen narrower than
+        // any phone the design was drawn for.
+        [`body[style*="zoom"] .${UMA_LINHA}`]: ENQUANTO_COUBER,
+        // (The class twice: above the one-line rules of the lists that use it.)
+        '@media (max-width: 359px)': { [`body .${UMA_LINHA}.${UMA_LINHA}`]: ENQUANTO_COUBER },
+        // Five labels do not fit a 320 px phone, nor a larger text size: each keeps to its own
+        // fifth, cut with an ellipsis, rather than running into the next (the icons and the
+        // buttons' names stay whole).
+        '.MuiBottomNavigationAction-label': {
           maxWidth: '100%',
           overflow: 'hidden',
           textOverflow: 'ellipsis',

@@ -2,18 +2,21 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { usePageNavigator } from '../app/navigator/page_navigator_view';
+import { UMA_LINHA } from '../themes/base_theme';
 
 export interface AppBarsProps {
   title: string;
   /** Show the back arrow (when there is a page to go back to), keeping the title centred. */
   leading?: boolean;
   actions?: ReactNode;
+  /** The title's language when it is not the page's (so a screen reader pronounces it right). */
+  lang?: string;
 }
 
 const BACK_WIDTH = 56;
 
 /** The app's title bar: a centred one-line title and, on request, a back arrow. */
-export function AppBars({ title, leading = false, actions }: AppBarsProps) {
+export function AppBars({ title, leading = false, actions, lang }: AppBarsProps) {
   const navigator = usePageNavigator();
   const back = leading && navigator.canPop();
   return (
@@ -32,6 +35,8 @@ export function AppBars({ title, leading = false, actions }: AppBarsProps) {
         <Typography
           component="h1"
           noWrap
+          className={UMA_LINHA}
+          lang={lang}
           sx={{
             flex: 1,
             textAlign: 'center',

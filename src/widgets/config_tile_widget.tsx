@@ -38,14 +38,27 @@ export interface ConfigTileProps {
   trailing: ReactNode;
   onTap: () => void;
   corners?: TileCorners;
+  /** For a tile that turns something on and off: its state, told to screen readers as a switch. */
+  ligado?: boolean;
 }
 
 /** One option of the settings page: a title, a subtitle and an icon at the end, the whole tile tappable. */
-export function ConfigTile({ title, subtitle, trailing, onTap, corners = 'all' }: ConfigTileProps) {
+export function ConfigTile({
+  title,
+  subtitle,
+  trailing,
+  onTap,
+  corners = 'all',
+  ligado,
+}: ConfigTileProps) {
   const shape = radius(corners);
   return (
     <ListItem component="div" disablePadding sx={{ borderRadius: shape, overflow: 'hidden' }}>
-      <ListItemButton onClick={onTap} sx={{ borderRadius: shape, gap: 2, py: 1 }}>
+      <ListItemButton
+        onClick={onTap}
+        sx={{ borderRadius: shape, gap: 2, py: 1 }}
+        {...(ligado === undefined ? {} : { role: 'switch', 'aria-checked': ligado })}
+      >
         <ListItemText
           primary={title}
           secondary={subtitle}

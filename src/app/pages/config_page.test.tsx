@@ -37,9 +37,9 @@ describe('ConfigPage', () => {
       'Dados',
     ]);
     const tiles = groups.map((g) =>
-      within(g)
-        .getAllByRole('button')
-        .map((b) => b.querySelector('.MuiListItemText-primary')?.textContent),
+      [...g.querySelectorAll('.MuiListItemButton-root')].map(
+        (b) => b.querySelector('.MuiListItemText-primary')?.textContent,
+      ),
     );
     expect(tiles).toEqual([
       ['App na Web'],
@@ -60,6 +60,19 @@ describe('ConfigPage', () => {
     expect(ThemeManager.instance.isDark).toBe(false);
     await waitFor(() =>
       expect(p.preferences.stored.get('currentTheme')).toEqual({ type: 'bool', value: false }),
+    );
+  });
+
+  it('tells the high-contrast tile as a switch, and stores the choice', async () => {
+    await ThemeManager.instance.ready;
+    renderConfig();
+    const chave = await screen.findByRole('switch', { name: /^Alto contraste/ });
+    const antes = ThemeManager.instance.altoContraste;
+    expect(chave).toHaveAttribute('aria-checked', String(antes));
+    await userEvent.click(chave);
+    expect(chave).toHaveAttribute('aria-checked', String(!antes));
+    await waitFor(() =>
+      expect(p.preferences.stored.get('altoContraste')).toEqual({ type: 'bool', value: !antes }),
     );
   });
 

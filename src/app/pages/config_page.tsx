@@ -107,6 +107,7 @@ export default function ConfigPage() {
           )
         }
         onTap={alternarContraste}
+        ligado={altoContraste}
       />
       <Divider />
       <TamanhoDoTextoTile isDark={isDark} />

@@ -12,6 +12,7 @@ import type { Termo } from '../repository/termos_repository';
 import { TermoComentarios, type ComentariosDaCategoria } from '../pages/termos_comentarios';
 import type { AcoesDoTermo } from './termo_acoes';
 import type { LugarDaLinha } from './lista_em_janela';
+import { UMA_LINHA } from '../../themes/base_theme';
 
 function ButtomIcon({
   color,
@@ -138,7 +139,11 @@ export function TermoItem({
     <li className="termo" data-testid="termo" {...lugar}>
       <div className="termo-linha">
         <div className="termo-textos">
-          <p className={umaLinha ? 'termo-nome termo-nome-curto' : 'termo-nome'}>
+          <p
+            className={
+              umaLinha && !aberto ? `termo-nome termo-nome-curto ${UMA_LINHA}` : 'termo-nome'
+            }
+          >
             {nome ?? termo.termo}
           </p>
           {trecho && !aberto && <p className="termo-trecho">{trecho}</p>}

@@ -72,6 +72,7 @@ export default function NoteEditorPage() {
     <>
       <AppBars
         title="New Note"
+        lang="en"
         leading
         actions={
           <IconButton color="inherit" aria-label="Salvar" onClick={() => undefined}>
