@@ -118,7 +118,7 @@ describe('a box with a frame that cannot be read', () => {
     // Between the two tasks, a frame whose checksum holds but whose record type the app lacks.
     await editBoxFile(page, 'todosbox.arca', (bytes) => {
       const first = bytes[0] | (bytes[1] << 8) | (bytes[2] << 16) | (bytes[3] << 24);
-      const frame = [15, 0, 0, 0, 1, 1, 0x6b, 40, 0, 0, 0, 0, 0, 0, 0];
+      const frame = [15, 0, 0, 0, 1, 1, 0x6b, 60, 0, 0, 0, 0, 0, 0, 0];
       let c = -1;
       for (let i = 0; i < 11; i++) {
         c ^= frame[i];

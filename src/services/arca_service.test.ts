@@ -20,6 +20,7 @@ const ORDER = [
   'despesasBox',
   'pluviometrosBox',
   'medicoesBox',
+  'estudosBox',
 ];
 
 describe('ArcaService.init', () => {
@@ -89,7 +90,7 @@ describe('ArcaService.init', () => {
     expect(disk.read('/docs/todosbox.arca.damaged')).toEqual(frame);
   });
 
-  it('the fixed order lists the eight boxes', () => {
+  it('the fixed order lists every box', () => {
     expect(arcaBoxes.map((b) => b.name)).toEqual(ORDER);
   });
 });

@@ -18,7 +18,7 @@ export type BoxState<T = unknown> =
   | { readonly status: 'failed'; readonly error: unknown }
   | { readonly status: 'closed' };
 
-/** The eight boxes in the order start-up opens them, each with the adapter of its records. */
+/** The boxes in the order start-up opens them, each with the adapter of its records. */
 export const arcaBoxes = ordemDeAbertura;
 
 /** Capital W is left out on purpose: 61 characters. */
@@ -60,7 +60,7 @@ async function platformDeps(): Promise<ArcaServiceDeps> {
 const CLOSED: BoxState = { status: 'closed' };
 
 /**
- * The record store of the app: `init` opens the eight boxes at start-up; afterwards each is
+ * The record store of the app: `init` opens every box at start-up; afterwards each is
  * reached through its entry in the table of boxes (`ArcaService.instance.box(caixas.todos)`).
  */
 export class ArcaService {

@@ -1,4 +1,4 @@
-// Shared by the logbook and rain tests: the eight boxes open on an in-memory disk, and a page
+// Shared by the logbook and rain tests: every box open on an in-memory disk, and a page
 // stack with the dialog host, as the running app has them.
 
 import { render, screen } from '@testing-library/react';

@@ -31,7 +31,7 @@ export function restart(previous: MemoryPlatform): MemoryPlatform {
 }
 
 /**
- * Opens the eight record boxes on an in-memory disk (a fresh one unless given), as start-up does;
+ * Opens every record box on an in-memory disk (a fresh one unless given), as start-up does;
  * pass the port too to inject faults into it.
  */
 export async function openRecordStore(

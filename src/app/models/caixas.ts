@@ -2,6 +2,7 @@ import type { TypeAdapter } from '../../arca';
 import { AbastecimentoAdapter } from './abastecimento_model';
 import { ComentariosAdapter } from './comentarios_model';
 import { DespesaAdapter } from './despesa_model';
+import { EstudoAdapter } from './estudo_model';
 import { MedicoesAdapter } from './medicoes_model';
 import { NoteAdapter } from './note_model';
 import { PluviometroAdapter } from './pluviometro_model';
@@ -54,6 +55,12 @@ export const caixas = {
     false,
   ),
   medicoes: caixa('medicoesBox', () => new MedicoesAdapter(), ['medição', 'medições'], true),
+  estudos: caixa(
+    'estudosBox',
+    () => new EstudoAdapter(),
+    ['termo em estudo', 'termos em estudo'],
+    false,
+  ),
 } as const;
 
 /** The boxes in the order start-up opens them, each adapter registered just before its box. */
@@ -66,4 +73,5 @@ export const ordemDeAbertura: readonly Caixa<unknown>[] = [
   caixas.despesas,
   caixas.pluviometros,
   caixas.medicoes,
+  caixas.estudos,
 ];

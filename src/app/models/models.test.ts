@@ -14,6 +14,7 @@ import { MemoryDisk, MemoryPort } from '../../arca';
 import { Abastecimento, AbastecimentoAdapter } from './abastecimento_model';
 import { Comentarios, ComentariosAdapter } from './comentarios_model';
 import { Despesa, DespesaAdapter } from './despesa_model';
+import { Estudo, EstudoAdapter } from './estudo_model';
 import { Medicoes, MedicoesAdapter } from './medicoes_model';
 import { Note, NoteAdapter } from './note_model';
 import { Pluviometro, PluviometroAdapter } from './pluviometro_model';
@@ -109,6 +110,44 @@ const samples: [string, () => TypeAdapter<unknown>, () => object, number][] = [
       }),
     8,
   ],
+  [
+    'Estudo',
+    () => new EstudoAdapter(),
+    () =>
+      new Estudo({
+        idReg: 'fis-0042',
+        due: t2,
+        stability: 3.173,
+        difficulty: 5.28,
+        elapsedDays: 2,
+        scheduledDays: 3,
+        learningSteps: 1,
+        reps: 4,
+        lapses: 1,
+        state: 2,
+        lastReview: t1,
+      }),
+    11,
+  ],
+  [
+    'Estudo before its first review',
+    () => new EstudoAdapter(),
+    () =>
+      new Estudo({
+        idReg: 'fis-0043',
+        due: t1,
+        stability: 0,
+        difficulty: 0,
+        elapsedDays: 0,
+        scheduledDays: 0,
+        learningSteps: 0,
+        reps: 0,
+        lapses: 0,
+        state: 0,
+        lastReview: null,
+      }),
+    11,
+  ],
 ];
 
 async function storeOn(disk: MemoryDisk, adapter: TypeAdapter<unknown>) {
@@ -122,7 +161,7 @@ function fieldsOf(record: object): Record<string, unknown> {
   return Object.fromEntries(Object.entries(record).filter(([k]) => typeof k === 'string'));
 }
 
-describe('the eight record types read back field by field', () => {
+describe('every record type reads back field by field', () => {
   it.each(samples)('%s', async (_name, adapter, make, count) => {
     const disk = new MemoryDisk();
     const record = make();

@@ -17,7 +17,7 @@ const FILE = '/docs/todosbox.arca';
 
 /** A frame with a good checksum whose value is a record of a type the app does not have. */
 function unreadableFrame(): Uint8Array {
-  const frame = Uint8Array.of(15, 0, 0, 0, 1, 1, 0x6b, 40, 0, 0, 0, 0, 0, 0, 0);
+  const frame = Uint8Array.of(15, 0, 0, 0, 1, 1, 0x6b, 60, 0, 0, 0, 0, 0, 0, 0);
   new DataView(frame.buffer).setUint32(11, crc32(frame, 0, 11), true);
   return frame;
 }
