@@ -21,6 +21,12 @@ export const preferenceSchema = {
   tts_speech_rate: 'double',
   tts_volume: 'double',
   tts_pitch: 'double',
+  /** Study tallies by day, as JSON: {"2026-12-21": [answers, not "Errei", new terms]}. */
+  estudoDias: 'string',
+  /** At most this many terms studied for the first time per day (20 unless set). */
+  estudoNovosPorDia: 'double',
+  /** The share of reviews the study schedule aims to have remembered (0.9 unless set). */
+  estudoRetencao: 'double',
   /** When the last backup was made, in milliseconds since the epoch. Of this device: not backed up. */
   ultimoBackup: 'double',
 } as const;
