@@ -14,6 +14,7 @@ const TTsSettingsPage = page(() => import('../pages/tts_settings_page'));
 const SobrePage = page(() => import('../pages/sobre'));
 const AtualizacaoPage = page(() => import('../pages/atualizacao'));
 const QuizPage = page(() => import('./pages/games/quiz_page'));
+const QuizGlossarioPage = page(() => import('./pages/games/quiz_glossario_page'));
 const AnotacoesBrowse = page(() => import('./pages/anotacoes/anotacoes_browse'));
 const NoteEditorPage = page(() => import('./pages/anotacoes/note_editor_page'));
 const TodoListPage = page(() => import('./pages/tarefas/todo_list_page'));
@@ -23,6 +24,7 @@ const AbastecimentosPage = page(() => import('./pages/veiculo/abastecimentos_pag
 const DespesasPage = page(() => import('./pages/veiculo/despesas_page'));
 const MediceosPage = page(() => import('./pages/pluviometro/mediceos_page'));
 const PluviometrosPage = page(() => import('./pages/pluviometro/pluviometros_page'));
+const EstudoPage = page(() => import('./estudo/estudo_page'));
 
 /** Route name → the page it creates. Names are compared whole and case-sensitively. */
 const table: Record<string, (settings: RouteSettings) => React.ReactNode> = {
@@ -35,6 +37,7 @@ const table: Record<string, (settings: RouteSettings) => React.ReactNode> = {
   '/games/home': () => <GamesHomePage />,
   '/games/quiz': () => <QuizPage />,
   '/game/soletrando': () => <QuizPage />,
+  '/games/glossario': () => <QuizGlossarioPage />,
   '/anotacoes': () => <AnotacoesBrowse />,
   '/anotacoes/cadastro': () => <NoteEditorPage />,
   '/tarefas': () => <TodoListPage />,
@@ -48,6 +51,7 @@ const table: Record<string, (settings: RouteSettings) => React.ReactNode> = {
   '/config/tts': () => <TTsSettingsPage />,
   '/sobre': () => <SobrePage />,
   '/atualizacao': () => <AtualizacaoPage />,
+  '/estudo': ({ arguments: args }) => <EstudoPage baralho={args?.baralho} termos={args?.termos} />,
 };
 
 export class Routes {

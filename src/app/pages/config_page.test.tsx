@@ -11,8 +11,10 @@ import { Routes } from '../routes';
 
 let p: MemoryPlatform;
 
-function renderConfig() {
-  render(<PageNavigatorView navigator={new PageNavigatorState(Routes.generateRoute, '/config')} />);
+function renderConfig(): PageNavigatorState {
+  const navigator = new PageNavigatorState(Routes.generateRoute, '/config');
+  render(<PageNavigatorView navigator={navigator} />);
+  return navigator;
 }
 
 const temaIcon = () =>
@@ -25,7 +27,7 @@ describe('ConfigPage', () => {
     p = freshProcess({ currentTheme: { type: 'bool', value: true } });
   });
 
-  it('shows the groups in order with their tiles, the data group last', async () => {
+  it('shows the groups in order with their tiles, the data group then the tools last', async () => {
     renderConfig();
     await screen.findByRole('heading', { name: 'Opções' });
     const groups = screen.getAllByRole('region');
@@ -35,6 +37,7 @@ describe('ConfigPage', () => {
       'Transcrição para Voz',
       'Mais informações',
       'Dados',
+      'Ferramentas e estudo',
     ]);
     const tiles = groups.map((g) =>
       [...g.querySelectorAll('.MuiListItemButton-root')].map(
@@ -47,6 +50,7 @@ describe('ConfigPage', () => {
       ['Configurações de Voz'],
       ['FeedBack', 'Sobre'],
       ['Exportar dados', 'Importar dados', 'Exportar favoritos'],
+      ['Estudar', 'Ferramentas', 'Quiz do glossário', 'Quiz'],
     ]);
   });
 
@@ -90,5 +94,21 @@ describe('ConfigPage', () => {
     expect(screen.getByRole('button', { name: /Informações da Versão/ })).toHaveTextContent(
       '2024.10.05',
     );
+  });
+
+  it.each([
+    ['Estudar', '/estudo'],
+    ['Ferramentas', '/ferramentas'],
+    ['Quiz do glossário', '/games/glossario'],
+    ['Quiz', '/games/quiz'],
+  ])('opens "%s" from the tools group, over the settings', async (tile, rota) => {
+    const navigator = renderConfig();
+    const grupo = await screen.findByRole('region', { name: 'Ferramentas e estudo' });
+    const botao = within(grupo)
+      .getAllByRole('button')
+      .find((b) => b.querySelector('.MuiListItemText-primary')?.textContent === tile);
+    await userEvent.click(botao!);
+    expect(navigator.address()).toBe(rota);
+    expect(navigator.canPop()).toBe(true);
   });
 });

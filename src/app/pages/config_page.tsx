@@ -2,7 +2,7 @@ import ToggleOffIcon from '@mui/icons-material/ToggleOff';
 import ToggleOnIcon from '@mui/icons-material/ToggleOn';
 import { Box, Card, Divider, Typography } from '@mui/material';
 import { amber, grey } from '@mui/material/colors';
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { useRedraw } from '../hooks/use_page_state';
 import { configOptionSobre } from '../../pages/sobre';
 import { configOptionTSSPage } from '../../pages/tts_settings_page';
@@ -11,7 +11,7 @@ import { DadosGroup } from './config_dados';
 import { TamanhoDoTextoTile } from '../aparencia/tamanho_texto_tile';
 import { ThemeManager } from '../../themes/manager';
 import { AppBars } from '../../widgets/appbar_widget';
-import { ConfigTile } from '../../widgets/config_tile_widget';
+import { ConfigTile, ForwardArrow } from '../../widgets/config_tile_widget';
 import { AppIcon } from '../const/icons_const';
 import { usePageNavigator } from '../navigator/page_navigator_view';
 import { _btnOpenSite } from './home_page';
@@ -126,6 +126,30 @@ export default function ConfigPage() {
     </Group>
   );
 
+  // The tools, the games and study open by name only from elsewhere: here they are in reach.
+  const ferramentas: [string, string, string][] = [
+    ['Estudar', 'Revise os termos no momento certo para não esquecê-los', '/estudo'],
+    ['Ferramentas', 'Tarefas, anotações, veículo, chuva e comentários', '/ferramentas'],
+    ['Quiz do glossário', 'Dez perguntas sobre os termos de um campo', '/games/glossario'],
+    ['Quiz', 'Acerte o termo de cada descrição antes que o tempo acabe', '/games/quiz'],
+  ];
+  const _ferramentasGroup = (
+    <Group heading="Ferramentas e estudo">
+      {ferramentas.map(([title, subtitle, rota], i) => (
+        <Fragment key={rota}>
+          {i > 0 && <Divider />}
+          <ConfigTile
+            title={title}
+            subtitle={subtitle}
+            trailing={<ForwardArrow isDark={isDark} />}
+            corners={i === 0 ? 'top' : i === ferramentas.length - 1 ? 'bottom' : 'none'}
+            onTap={() => navigator.pushNamed(rota)}
+          />
+        </Fragment>
+      ))}
+    </Group>
+  );
+
   const _dadosGroup = (
     <Group heading="Dados">
       <DadosGroup isDark={isDark} />
@@ -150,6 +174,7 @@ export default function ConfigPage() {
         {_speechToTextGroup}
         {_sobreGroup}
         {_dadosGroup}
+        {_ferramentasGroup}
       </Box>
     </>
   );

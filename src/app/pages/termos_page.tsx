@@ -1,4 +1,5 @@
-import { Box, Card, CircularProgress, Typography } from '@mui/material';
+import SchoolIcon from '@mui/icons-material/School';
+import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/registry';
@@ -202,6 +203,16 @@ export default function TermosPage({ somenteFavoritos }: { somenteFavoritos: boo
           <Box sx={{ mb: 1 }}>
             <SearchTextFieldWidget controller={state} label="Pesquisar termos" />
           </Box>
+        )}
+        {somenteFavoritos && listaTermos.length > 0 && (
+          <Button
+            variant="outlined"
+            startIcon={<SchoolIcon aria-hidden />}
+            onClick={() => navigator.pushNamed('/estudo', { baralho: 'favoritos' })}
+            sx={{ mb: 1, color: 'text.primary', borderColor: 'primary.main' }}
+          >
+            Estudar favoritos
+          </Button>
         )}
         {!carregado && (
           <Box sx={{ display: 'flex', justifyContent: 'center', m: '20px' }}>
