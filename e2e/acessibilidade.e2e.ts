@@ -25,6 +25,8 @@ const ROTAS = [
   '/pluviometros',
   '/games/home',
   '/games/quiz',
+  '/games/glossario',
+  '/estudo',
   '/config',
   '/config/tts',
   '/sobre',
@@ -76,6 +78,32 @@ const DIALOGOS: [string, (page: Page) => Promise<void>][] = [
   ],
 ];
 
+// States of a page that its route alone does not show.
+const ESTADOS: [string, (page: Page) => Promise<void>][] = [
+  [
+    'estudo com o cartão virado',
+    async (page) => {
+      await pushNamed(page, '/estudo');
+      await topPage(page)
+        .getByRole('button', { name: /^Física/ })
+        .click();
+      await topPage(page)
+        .getByRole('button', { name: /\. Mostrar a descrição$/ })
+        .click();
+      await topPage(page).getByRole('group', { name: 'Quanto você lembrou?' }).waitFor();
+    },
+  ],
+  [
+    'quiz do glossário respondido',
+    async (page) => {
+      await pushNamed(page, '/games/glossario');
+      await topPage(page).getByRole('button', { name: 'Química', exact: true }).click();
+      await topPage(page).getByRole('group').getByRole('button').first().click();
+      await topPage(page).getByRole('button', { name: 'Próxima' }).waitFor();
+    },
+  ],
+];
+
 const LOOKS = [
   // The default looks: everything but the seed's own colours.
   ['claro', false, false],
@@ -121,6 +149,13 @@ describe.each(LOOKS)('accessibility, the %s look', (_look, escuro, altoContraste
       await page.getByRole('dialog').waitFor();
       await page.waitForTimeout(200);
       achados.push(...(await verificar(page, `diálogo ${nome}`, altoContraste)));
+    }
+    for (const [nome, abrir] of ESTADOS) {
+      await page.goto(baseUrl());
+      await waitForGlossary(page);
+      await abrir(page);
+      await page.waitForTimeout(200);
+      achados.push(...(await verificar(page, nome, altoContraste)));
     }
     expect(achados).toEqual([]);
   });

@@ -326,6 +326,20 @@ export class Agenda {
     };
   }
 
+  /** When the deck's next studied term falls due; null when none of its terms was studied. */
+  proximoVencimento(baralho: Baralho): Date | null {
+    let menor = Infinity;
+    if (baralho.tipo === 'campo') {
+      const i = this.porCampo.get(baralho.prefixo);
+      if (i) menor = Math.min(i.revisao.primeiroVencimento(), i.aprendendo.primeiroVencimento());
+    } else
+      for (const id of this.idsDe(baralho)) {
+        const e = this.porId.get(id);
+        if (e) menor = Math.min(menor, e.due.millis);
+      }
+    return menor === Infinity ? null : new Date(menor);
+  }
+
   /**
    * The term to show next: a card in learning that is due, then the earliest review due today,
    * then a new term if the allowance lets one in, then a card in learning due within the next

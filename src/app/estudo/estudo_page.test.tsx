@@ -13,7 +13,7 @@ import { PageNavigatorView } from '../navigator/page_navigator_view';
 import { Lexoria, type Termo } from '../repository/termos_repository';
 import { Routes } from '../routes';
 import { esquecerAgenda } from './estudo_service';
-import { intervalo } from './estudo_page';
+import { intervalo, quando } from './estudo_page';
 
 const termo = (IdReg: string, nome: string, descricao: string, categoria: string): Termo => ({
   IdReg,
@@ -127,7 +127,7 @@ describe('Estudar', () => {
     expect(hoje).toHaveTextContent('Sequência: 1 dia seguidos');
     expect(hoje).toHaveTextContent('retenção 100 %');
     // Força and Massa are in learning, due in minutes: not yet counted as due.
-    expect(linha('Física')).toBe('FísicaNada para hoje');
+    expect(linha('Física')).toMatch(/^FísicaNada para hoje · próxima revisão em \d+ min$/);
     expect(linha('Favoritos')).toBe('Favoritos0 para revisar · 1 novo');
     await waitFor(() =>
       expect(p.preferences.stored.get('estudoDias')).toMatchObject({ type: 'string' }),
@@ -150,6 +150,15 @@ describe('Estudar', () => {
 
 describe('how far off an answer puts the next review', () => {
   const t = new Date(2026, 11, 21, 10);
+  it.each([
+    [new Date(2026, 11, 21, 10, 10), 'em 10 min'],
+    [new Date(2026, 11, 21, 23, 0), 'em 13 h'],
+    [new Date(2026, 11, 22, 1, 0), 'amanhã'],
+    [new Date(2026, 11, 25, 9, 0), 'em 4 dias'],
+    [new Date(2027, 2, 1, 9, 0), 'em 2 meses'],
+  ])('the next review on %s comes "%s"', (data, texto) => {
+    expect(quando(t, data)).toBe(texto);
+  });
   it.each([
     [20_000, '1 min'],
     [10 * 60_000, '10 min'],

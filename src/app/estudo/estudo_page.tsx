@@ -49,6 +49,16 @@ export function intervalo(de: Date, ate: Date): string {
   return `${String(anos).replace('.', ',')} ${anos < 2 ? 'ano' : 'anos'}`;
 }
 
+/** "em 10 min", "amanhã", "em 4 dias": when a deck's next review comes, by the calendar past a day. */
+export function quando(agora: Date, data: Date): string {
+  const dias = Math.round(
+    (new Date(data).setHours(0, 0, 0, 0) - new Date(agora).setHours(0, 0, 0, 0)) / 86_400_000,
+  );
+  if (dias <= 0) return `em ${intervalo(agora, data)}`;
+  if (dias === 1) return 'amanhã';
+  return dias < 30 ? `em ${dias} dias` : `em ${intervalo(agora, data)}`;
+}
+
 const plural = (n: number, um: string, varios: string) => `${n} ${n === 1 ? um : varios}`;
 
 interface Deck {
@@ -163,7 +173,12 @@ function Baralhos({
   const sequencia = agenda.historico.sequencia(agora);
   const { novosPorDia } = agenda.ajustesAtuais;
   const contagens = useMemo(
-    () => [FAVORITOS, ...CAMPOS].map((d) => ({ d, c: agenda.contar(d.baralho, new Date()) })),
+    () =>
+      [FAVORITOS, ...CAMPOS].map((d) => ({
+        d,
+        c: agenda.contar(d.baralho, new Date()),
+        proxima: agenda.proximoVencimento(d.baralho),
+      })),
     // Counts change with the box (`versao`) and the settings; a new render of the same data
     // need not count again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -201,15 +216,17 @@ function Baralhos({
           Baralhos
         </Typography>
         <List disablePadding>
-          {contagens.map(({ d, c }, i) => (
+          {contagens.map(({ d, c, proxima }, i) => (
             <ListItem key={d.chave} disablePadding divider={i < contagens.length - 1}>
               <ListItemButton onClick={() => aoEscolher(d)}>
                 <ListItemText
                   primary={d.nome}
                   secondary={
-                    c.devidos + c.novos === 0
-                      ? 'Nada para hoje'
-                      : `${c.devidos} para revisar · ${plural(c.novos, 'novo', 'novos')}`
+                    c.devidos + c.novos > 0
+                      ? `${c.devidos} para revisar · ${plural(c.novos, 'novo', 'novos')}`
+                      : proxima && proxima.getTime() > agora.getTime()
+                        ? `Nada para hoje · próxima revisão ${quando(agora, proxima)}`
+                        : 'Nada para hoje'
                   }
                   slotProps={{ secondary: { sx: { color: 'text.secondary' } } }}
                 />

@@ -34,6 +34,8 @@ export function GraficoDeEstudo({ dias }: { dias: readonly (DiaDeEstudo & { data
       : `${total} ${total === 1 ? 'revisão' : 'revisões'} nos últimos ${dias.length} dias, ` +
         `retenção de ${porcento(r!)}.`;
   const altura = (n: number) => ((ALTURA - TOPO) * n) / maximo;
+  if (total === 0)
+    return <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{resumo}</Typography>;
   return (
     <Box component="figure" sx={{ m: 0 }}>
       <svg

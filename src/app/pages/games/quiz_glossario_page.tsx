@@ -344,9 +344,24 @@ function Resultado({
         Você acertou {acertos} de {jogo.rodadas.length}
       </Typography>
       <Typography sx={{ color: 'text.secondary' }}>{jogo.campo.nome}</Typography>
-      {errados.length === 0 ? (
+      {errados.length === 0 && (
         <Typography sx={{ color: 'text.primary' }}>Você não errou nenhum termo.</Typography>
-      ) : (
+      )}
+      {/* What to do next comes before the list, which may run long. */}
+      {errados.length > 0 && (
+        <Button sx={acao} onClick={() => onEstudar(errados.map((r) => r.idCerto))}>
+          Estudar estes termos
+        </Button>
+      )}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <Button sx={{ ...contorno, flex: '1 1 140px' }} onClick={onJogarDeNovo}>
+          Jogar de novo
+        </Button>
+        <Button sx={{ ...contorno, flex: '1 1 140px' }} onClick={onOutroCampo}>
+          Outro campo
+        </Button>
+      </Box>
+      {errados.length > 0 && (
         <>
           <Typography component="h3" sx={{ fontSize: 16, fontWeight: 600, color: 'text.primary' }}>
             Termos que você errou
@@ -370,19 +385,8 @@ function Resultado({
               </Box>
             ))}
           </Box>
-          <Button sx={acao} onClick={() => onEstudar(errados.map((r) => r.idCerto))}>
-            Estudar estes termos
-          </Button>
         </>
       )}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        <Button sx={{ ...contorno, flex: '1 1 140px' }} onClick={onJogarDeNovo}>
-          Jogar de novo
-        </Button>
-        <Button sx={{ ...contorno, flex: '1 1 140px' }} onClick={onOutroCampo}>
-          Outro campo
-        </Button>
-      </Box>
     </>
   );
 }
