@@ -10,6 +10,7 @@ const suites: [string, () => Promise<{ run(): Promise<BenchResult[]> }>][] = [
   ['paginas', () => import('./paginas_bench')],
   ['arca', () => import('./arca_bench')],
   ['backup', () => import('./backup_bench')],
+  ['estudo', () => import('./estudo_bench')],
 ];
 
 const only = process.argv.slice(2);
