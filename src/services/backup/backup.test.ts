@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime, MemoryDisk } from '../../arca';
 import { caixas, ordemDeAbertura } from '../../app/models/caixas';
 import { Comentarios } from '../../app/models/comentarios_model';
+import { Estudo } from '../../app/models/estudo_model';
 import { Todo } from '../../app/models/todo_model';
 import { Veiculo } from '../../app/models/veiculo_model';
 import type { Termo } from '../../app/repository/termos_repository';
@@ -64,7 +65,24 @@ async function seed(): Promise<void> {
       odometro: 1.5,
     }),
   );
+  await service.box(caixas.estudos).put(
+    'qui-0001',
+    new Estudo({
+      idReg: 'qui-0001',
+      due: DateTime.fromMillis(T0 + 3 * 86_400_000),
+      stability: 3.17,
+      difficulty: 5.3,
+      elapsedDays: 0,
+      scheduledDays: 3,
+      learningSteps: 0,
+      reps: 2,
+      lapses: 0,
+      state: 2,
+      lastReview: DateTime.fromMillis(T0),
+    }),
+  );
   const store = await PreferenceStore.getInstance();
+  await store.setString('estudoDias', '{"2026-12-21":[2,2,1]}');
   await store.setStringList('favoritos', ['qui-0001', 'bio-0002']);
   await store.setBool('currentTheme', true);
   await store.setDouble('tts_speech_rate', 0.7);
@@ -83,7 +101,10 @@ async function everything(): Promise<unknown> {
   );
   const store = await PreferenceStore.getInstance();
   const prefs = Object.fromEntries(
-    ['favoritos', 'currentTheme', 'tts_speech_rate', 'categoria'].map((k) => [k, store.entry(k)]),
+    ['favoritos', 'currentTheme', 'tts_speech_rate', 'categoria', 'estudoDias'].map((k) => [
+      k,
+      store.entry(k),
+    ]),
   );
   return { boxes, prefs };
 }
@@ -104,6 +125,7 @@ describe('a backup', () => {
     const backup = await lerBackup(bytes);
     expect(backup.counts.get('todosBox')).toBe(1);
     expect(backup.counts.get('comentariosBox')).toBe(1);
+    expect(backup.counts.get('estudosBox')).toBe(1);
     expect(new Date(backup.manifest.createdAt).getTime()).toBe(T0);
     await substituirDados(backup);
     expect(await everything()).toEqual(before);
