@@ -76,7 +76,7 @@ async function abrirCaixa(disk: MemoryDisk) {
 }
 
 function agendaSobre(box: Awaited<ReturnType<typeof abrirCaixa>>['box'], porCampo: number) {
-  const ids = new Map(
+  const ids = new Map<string, string[]>(
     PREFIXOS.map((p) => [p, Array.from({ length: porCampo }, (_, i) => idDe(p, i))]),
   );
   const favoritos = PREFIXOS.flatMap((p) => ids.get(p)!.slice(0, 10));

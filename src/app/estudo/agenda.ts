@@ -326,6 +326,13 @@ export class Agenda {
     };
   }
 
+  /** How many terms the deck holds, studied or not. */
+  tamanho(baralho: Baralho): number {
+    return baralho.tipo === 'campo'
+      ? this.fontes.idsDoCampo(baralho.prefixo).length
+      : this.idsDe(baralho).length;
+  }
+
   /** When the deck's next studied term falls due; null when none of its terms was studied. */
   proximoVencimento(baralho: Baralho): Date | null {
     let menor = Infinity;

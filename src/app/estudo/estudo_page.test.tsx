@@ -113,7 +113,7 @@ describe('Estudar', () => {
         .find((b) => b.textContent?.startsWith(nome))?.textContent;
     expect(linha('Favoritos')).toBe('Favoritos0 para revisar · 2 novos');
     expect(linha('Física')).toBe('Física0 para revisar · 3 novos');
-    expect(linha('Biologia')).toBe('BiologiaNada para hoje');
+    expect(linha('Biologia')).toBe('BiologiaNenhum termo');
     await user.click(within(baralhos).getByRole('button', { name: /^Física/ }));
     for (const nome of ['Força', 'Massa']) {
       await user.click(await top().findByRole('button', { name: `${nome}. Mostrar a descrição` }));

@@ -178,6 +178,7 @@ function Baralhos({
         d,
         c: agenda.contar(d.baralho, new Date()),
         proxima: agenda.proximoVencimento(d.baralho),
+        vazio: agenda.tamanho(d.baralho) === 0,
       })),
     // Counts change with the box (`versao`) and the settings; a new render of the same data
     // need not count again.
@@ -216,17 +217,21 @@ function Baralhos({
           Baralhos
         </Typography>
         <List disablePadding>
-          {contagens.map(({ d, c, proxima }, i) => (
+          {contagens.map(({ d, c, proxima, vazio }, i) => (
             <ListItem key={d.chave} disablePadding divider={i < contagens.length - 1}>
               <ListItemButton onClick={() => aoEscolher(d)}>
                 <ListItemText
                   primary={d.nome}
                   secondary={
-                    c.devidos + c.novos > 0
-                      ? `${c.devidos} para revisar · ${plural(c.novos, 'novo', 'novos')}`
-                      : proxima && proxima.getTime() > agora.getTime()
-                        ? `Nada para hoje · próxima revisão ${quando(agora, proxima)}`
-                        : 'Nada para hoje'
+                    vazio
+                      ? d.baralho.tipo === 'favoritos'
+                        ? 'Nenhum favorito ainda: toque no coração de um termo para incluí-lo'
+                        : 'Nenhum termo'
+                      : c.devidos + c.novos > 0
+                        ? `${c.devidos} para revisar · ${plural(c.novos, 'novo', 'novos')}`
+                        : proxima && proxima.getTime() > agora.getTime()
+                          ? `Nada para hoje · próxima revisão ${quando(agora, proxima)}`
+                          : 'Nada para hoje'
                   }
                   slotProps={{ secondary: { sx: { color: 'text.secondary' } } }}
                 />
