@@ -115,6 +115,8 @@ describe('Estudar', () => {
     expect(linha('Física')).toBe('Física0 para revisar · 3 novos');
     expect(linha('Biologia')).toBe('BiologiaNenhum termo');
     await user.click(within(baralhos).getByRole('button', { name: /^Física/ }));
+    // The deck's button is gone: the card takes the focus, for the keyboard to go on from.
+    expect(await top().findByRole('button', { name: 'Força. Mostrar a descrição' })).toHaveFocus();
     for (const nome of ['Força', 'Massa']) {
       await user.click(await top().findByRole('button', { name: `${nome}. Mostrar a descrição` }));
       await user.click(within(top().getByRole('group')).getByRole('button', { name: /^Bom/ }));

@@ -271,10 +271,12 @@ function Sessao({
   const [feitos, setFeitos] = useState(0);
   const [gravando, setGravando] = useState(false);
   const cartao = useRef<HTMLElement>(null);
-  const primeiro = useRef(true);
+  // Opened from the deck list, whose button is gone, the card takes the focus at once; opened
+  // with the page, the page's own arrival decides.
+  const primeiro = useRef(aoSair === null);
 
   useEffect(() => {
-    // The card takes the focus as it changes, so the keyboard goes on from it; not on arrival.
+    // The card takes the focus as it changes, so the keyboard goes on from it.
     if (primeiro.current) {
       primeiro.current = false;
       return;
