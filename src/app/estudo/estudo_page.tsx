@@ -319,7 +319,11 @@ function Sessao({
           {deck.nome}
         </Typography>
         {aoSair && (
-          <Button variant="text" onClick={aoSair} sx={{ color: 'text.primary' }}>
+          <Button
+            variant="outlined"
+            onClick={aoSair}
+            sx={{ color: 'text.primary', borderColor: 'primary.main' }}
+          >
             Voltar aos baralhos
           </Button>
         )}

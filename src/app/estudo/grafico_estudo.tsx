@@ -43,7 +43,8 @@ export function GraficoDeEstudo({ dias }: { dias: readonly (DiaDeEstudo & { data
         width="100%"
         role="img"
         aria-label={`Gráfico: ${resumo}`}
-        style={{ display: 'block', maxHeight: 140 }}
+        // Drawn at its own proportions, up to a width where thirty bars still read as days.
+        style={{ display: 'block', maxWidth: 520 }}
       >
         <line
           x1={0}
