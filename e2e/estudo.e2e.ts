@@ -58,11 +58,15 @@ describe('study', () => {
     ];
     expect(vistos.sort()).toEqual([...favoritos].sort());
     // What is still in learning comes back in the same session until it is learnt.
+    const pronto = topPage(page).getByText('Pronto por agora!');
+    const frente = topPage(page).getByRole('button', { name: /\. Mostrar a descrição$/ });
     for (let i = 0; i < 6; i++) {
-      if (await topPage(page).getByText('Pronto por agora!').isVisible()) break;
+      // After an answer is stored comes either the next card or the end: wait for one of them.
+      await frente.or(pronto).waitFor();
+      if (await pronto.isVisible()) break;
       await responder(page, 'Fácil');
     }
-    await topPage(page).getByText('Pronto por agora!').waitFor();
+    await pronto.waitFor();
 
     await abrirPelasOpcoes(page, 'Estudar', 'Estudar');
     const antes = await progresso(page);

@@ -15,11 +15,18 @@ const temaGlyph = (page: Page) =>
   page.getByRole('button', { name: /^Tema/ }).getByRole('img').getAttribute('aria-label');
 
 describe('the settings page', () => {
-  it('shows its five groups, each with its tiles', async () => {
+  it('shows its six groups, each with its tiles', async () => {
     const page = await openSettings();
     const groups = page.getByRole('region');
     expect(await groups.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(
-      ['Acessar Site', 'Personalização', 'Transcrição para Voz', 'Mais informações', 'Dados'],
+      [
+        'Acessar Site',
+        'Personalização',
+        'Transcrição para Voz',
+        'Mais informações',
+        'Dados',
+        'Ferramentas e estudo',
+      ],
     );
     const tiles = await groups.evaluateAll((els) =>
       els.map((g) => [...g.querySelectorAll('.MuiListItemText-primary')].map((t) => t.textContent)),
@@ -30,6 +37,7 @@ describe('the settings page', () => {
       ['Configurações de Voz'],
       ['FeedBack', 'Sobre'],
       ['Exportar dados', 'Importar dados', 'Exportar favoritos'],
+      ['Estudar', 'Ferramentas', 'Quiz do glossário', 'Quiz'],
     ]);
   });
 
