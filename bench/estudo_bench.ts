@@ -10,23 +10,12 @@ import { Agenda, type Baralho } from '../src/app/estudo/agenda';
 import { HistoricoDeEstudo } from '../src/app/estudo/historico';
 import { camposDoGlossario } from '../src/app/const/categorias_const';
 import { Estudo, EstudoAdapter } from '../src/app/models/estudo_model';
+import { aleatorioComSemente as aleatorio } from '../src/app/pages/games/quiz_glossario';
 import { median, spreadOf, timeRuns, type BenchResult } from './types';
 
 const DIA = 86_400_000;
 const AGORA = new Date(2026, 11, 21, 10);
 const PREFIXOS = camposDoGlossario.map((c) => c.prefixo);
-
-/** A seeded source of [0, 1), so every run studies the same cards. */
-function aleatorio(semente: number): () => number {
-  let a = semente >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const idDe = (prefixo: string, i: number) => `${prefixo}-${String(i + 1).padStart(5, '0')}`;
 
