@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshProcess } from '../../test/test_platform';
 import { Lexoria, type Termo } from '../repository/termos_repository';
+import type { Comentarios } from '../models/comentarios_model';
+import { TermoComentarios } from './termos_comentarios';
 import { enderecoDePesquisa, TermosPageState, textoDoTermo } from './termos_page';
 
 vi.mock('./termos_comentarios', () => ({
@@ -43,6 +45,26 @@ beforeEach(() => {
 });
 
 describe('TermosPageState', () => {
+  it('keeps the comments it shows until the new ones are read', async () => {
+    // A row drawn while they reload must not lose its comments: it would shrink, and in a
+    // scrolled window fall out of view with the term being commented.
+    const s = await pagina(termos('Biologia', 3));
+    const antes = [{ pkIdentificador: 'Biologia-0' }] as unknown as Comentarios[];
+    const depois = [...antes, { pkIdentificador: 'Biologia-0' }] as unknown as Comentarios[];
+    let entregar: (c: Comentarios[]) => void = () => {};
+    vi.spyOn(TermoComentarios, 'carregar').mockImplementation(
+      () => new Promise((r) => (entregar = r)),
+    );
+    s.comentarios = antes;
+    const carga = s.carregaComentarios();
+    expect(s.comentarios).toBe(antes);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(s.comentarios).toBe(antes);
+    entregar(depois);
+    await carga;
+    expect(s.comentarios).toBe(depois);
+  });
+
   it("keeps the current category's terms in file order and shows the first 50", async () => {
     const s = await pagina([...termos('Administracao', 10), ...termos('Biologia', 120)]);
     expect(s.listaTermos).toHaveLength(120);

@@ -112,8 +112,12 @@ export class TermosPageState implements TextHolder {
     this.filtrarTermos(false);
   };
 
+  /**
+   * The list keeps its comments until the new ones are read: a row drawn in between (the window
+   * redraws a row whose height changed) would otherwise show none, shrink, and with the page
+   * scrolled fall out of the window, taking the term being commented out of view.
+   */
   async carregaComentarios(): Promise<void> {
-    this.comentarios = [];
     await new Promise((resolve) => setTimeout(resolve, 5));
     this.comentarios = await TermoComentarios.carregar(String(this.categoriaAtual.descricao ?? ''));
     this.setState();
