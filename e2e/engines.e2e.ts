@@ -91,6 +91,28 @@ describe.each(firefox)('%s', (_name, open, kind) => {
     await page.waitForText('Tarefa no Firefox');
     expect(await tasks(page)).toEqual(['Tarefa no Firefox']);
   });
+
+  it('studies a favourite, and keeps what was studied across a reload', async () => {
+    page = await open();
+    await openApp(page);
+    await page.click('button', 'Química');
+    await page.waitForText('Termos - Química');
+    const [name] = await page.texts('listitem', { role: 'list', name: 'Termos' });
+    await page.click('button', `Expandir ${name}`);
+    await page.click('button', 'Adicionar aos favoritos');
+    await page.click('button', 'Favoritos');
+    await page.click('button', 'Estudar favoritos');
+    await page.click('button', `${name}. Mostrar a descrição`);
+    await page.click('button', /^Fácil/);
+    await page.waitForText('Pronto por agora!');
+
+    await page.reload();
+    await waitForApp(page);
+    await page.evaluate("window.__lexoria.pushNamed('/estudo')");
+    await page.waitForText('1 revisão · 1 de 20 termos novos');
+    await page.waitForText('Sequência: 1 dia seguidos');
+    await page.waitFor('button', /^Favoritos ?Nada para hoje · próxima revisão/);
+  });
 });
 
 describe('Firefox, the whole-glossary search', () => {
