@@ -109,14 +109,21 @@ function Estudar({ box, baralho, termos }: EstudoPageProps & { box: RecordBox<Es
   // leads back to the list.
   const [aberturaDireta] = useState(() => deck !== null);
   const [versao, mudou] = useReducer((n: number) => n + 1, 0);
+  const [falhou, setFalhou] = useState(false);
 
   useEffect(() => {
     let vivo = true;
-    void Promise.all([agendaDeEstudo(), Lexoria.instance.termosCarregados()]).then(([a, t]) => {
-      if (!vivo) return;
-      setAgenda(a);
-      setTermosPorId(new Map(t.map((x) => [x.IdReg, x])));
-    });
+    Promise.all([agendaDeEstudo(), Lexoria.instance.termosCarregados()]).then(
+      ([a, t]) => {
+        if (!vivo) return;
+        setAgenda(a);
+        setTermosPorId(new Map(t.map((x) => [x.IdReg, x])));
+      },
+      (e: unknown) => {
+        console.error('Study could not open', e);
+        if (vivo) setFalhou(true);
+      },
+    );
     return () => {
       vivo = false;
     };
@@ -138,7 +145,11 @@ function Estudar({ box, baralho, termos }: EstudoPageProps & { box: RecordBox<Es
       <AppBars title="Estudar" leading actions={ajustes} />
       <AvisoDeRegistrosDanificados caixa={caixas.estudos} box={box} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 1, pb: 2 }}>
-        {!agenda || !termosPorId ? (
+        {falhou ? (
+          <Typography role="alert" sx={{ p: 2, textAlign: 'center' }}>
+            Não foi possível abrir o estudo. Volte e tente de novo.
+          </Typography>
+        ) : !agenda || !termosPorId ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
             <CircularProgress aria-label="Carregando" />
           </Box>

@@ -1,12 +1,14 @@
 import { PreferenceStore } from '../../platform/prefs/preference_store';
 import { ArcaService } from '../../services/arca_service';
 import { readPreference, writePreference } from '../../services/preference_schema';
+import type { Box } from '../../arca';
 import { caixas } from '../models/caixas';
+import type { Estudo } from '../models/estudo_model';
 import { Lexoria } from '../repository/termos_repository';
 import { Agenda, AJUSTES_PADRAO, prefixoDe, type AjustesDeEstudo } from './agenda';
 import { HistoricoDeEstudo } from './historico';
 
-let aberta: Promise<Agenda> | null = null;
+let aberta: { box: unknown; agenda: Promise<Agenda> } | null = null;
 
 /** The study settings as stored, each within the range the settings offer. */
 export function ajustesGuardados(store: PreferenceStore): AjustesDeEstudo {
@@ -24,7 +26,7 @@ export function ajustesGuardados(store: PreferenceStore): AjustesDeEstudo {
   };
 }
 
-async function abrir(): Promise<Agenda> {
+async function abrir(box: Box<Estudo>): Promise<Agenda> {
   const [store, termos] = await Promise.all([
     PreferenceStore.getInstance(),
     Lexoria.instance.termosCarregados(),
@@ -41,7 +43,7 @@ async function abrir(): Promise<Agenda> {
     (texto) => writePreference(store, 'estudoDias', texto),
   );
   return new Agenda(
-    ArcaService.instance.box(caixas.estudos),
+    box,
     {
       idsDoCampo: (p) => porCampo.get(p) ?? [],
       favoritos: () => readPreference(store, 'favoritos') ?? [],
@@ -51,11 +53,25 @@ async function abrir(): Promise<Agenda> {
   );
 }
 
-/** The app's one schedule, opened on first use (the glossary and "estudosBox" must be ready). */
+/**
+ * The app's one schedule, opened on first use (the glossary and "estudosBox" must be ready), and
+ * again over a box opened anew (after a repair).
+ */
 export function agendaDeEstudo(): Promise<Agenda> {
-  aberta ??= abrir();
-  aberta.catch(() => (aberta = null));
-  return aberta;
+  const box = ArcaService.instance.box(caixas.estudos);
+  if (aberta && aberta.box !== box) {
+    void aberta.agenda.then(
+      (a) => a.fechar(),
+      () => undefined,
+    );
+    aberta = null;
+  }
+  if (!aberta) {
+    const esta = { box, agenda: abrir(box) };
+    aberta = esta;
+    esta.agenda.catch(() => aberta === esta && (aberta = null));
+  }
+  return aberta.agenda;
 }
 
 export async function guardarAjustes(agenda: Agenda, ajustes: AjustesDeEstudo): Promise<void> {
@@ -69,5 +85,5 @@ export async function guardarAjustes(agenda: Agenda, ajustes: AjustesDeEstudo): 
 export async function esquecerAgenda(): Promise<void> {
   const a = aberta;
   aberta = null;
-  (await a?.catch(() => null))?.fechar();
+  (await a?.agenda.catch(() => null))?.fechar();
 }
