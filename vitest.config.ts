@@ -6,6 +6,9 @@ export default defineConfig({
   plugins: [react()],
   test: {
     globalSetup: ['./vitest.global.ts'],
+    // A test's time limit is there to stop a hang, not to judge speed (the benches do that): the
+    // page tests that play a whole journey in jsdom pass 5 s on a busy machine.
+    testTimeout: 20_000,
     // `npm run coverage`: what the unit and component tests reach, as text and as coverage/index.html.
     coverage: {
       provider: 'v8',
