@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { topPage, usePhones, waitForGlossary } from './support/browser';
+import { pushNamed, topPage, usePhones, waitForGlossary } from './support/browser';
 
 const { phone } = usePhones();
 
@@ -81,6 +81,30 @@ describe('study', () => {
     await waitForGlossary(page);
     await abrirPelasOpcoes(page, 'Estudar', 'Estudar');
     expect(await progresso(page)).toEqual(antes);
+  });
+
+  it('studies by keyboard alone: a deck, Enter to turn the card, 1–4 to answer', async () => {
+    const page = await phone();
+    await pushNamed(page, '/estudo');
+    await topPage(page).getByRole('region', { name: 'Baralhos' }).waitFor();
+    const focado = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+    for (let i = 0; i < 40 && !(await focado()).startsWith('Física'); i++)
+      await page.keyboard.press('Tab');
+    expect(await focado()).toMatch(/^Física/);
+    await page.keyboard.press('Enter');
+    const primeiro = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    expect(primeiro).toMatch(/\. Mostrar a descrição$/);
+    await page.keyboard.press('Enter');
+    await topPage(page).getByRole('group', { name: 'Quanto você lembrou?' }).waitFor();
+    await page.keyboard.press('4');
+    // The next term's card, with the focus on it, and the first one's answer counted.
+    await page.waitForFunction((antes) => {
+      const rotulo = document.activeElement?.getAttribute('aria-label') ?? '';
+      return rotulo.endsWith('. Mostrar a descrição') && rotulo !== antes;
+    }, primeiro);
+    await topPage(page)
+      .getByText(/^1 termo revisado · restam 19$/)
+      .waitFor();
   });
 
   it('plays the glossary quiz from the settings and studies the terms it missed', async () => {
