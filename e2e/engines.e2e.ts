@@ -3,7 +3,8 @@ import { baseUrl } from './support/browser';
 import { openFirefox, openWebKit, type EnginePage } from './support/engines';
 
 // The main journeys in the other engines. Chromium runs every journey (the other files); here
-// Firefox runs the glossary and the records, normal and private, and WebKitGTK opens the app.
+// Firefox runs the glossary, the records and study, normal and private, and WebKitGTK opens the
+// app, keeps a task and studies.
 
 let page: EnginePage | null = null;
 afterEach(async () => {
@@ -43,6 +44,28 @@ async function addTask(p: EnginePage, text: string): Promise<void> {
   await p.fill('textbox', 'Descrição da tarefa', text);
   await p.click('button', 'Adicionar');
   await p.waitForText(text);
+}
+
+/** Favourites a term, studies it, reloads, and finds today's line, the streak and the deck kept. */
+async function estudarUmFavorito(p: EnginePage): Promise<void> {
+  await openApp(p);
+  await p.click('button', 'Química');
+  await p.waitForText('Termos - Química');
+  const [name] = await p.texts('listitem', { role: 'list', name: 'Termos' });
+  await p.click('button', `Expandir ${name}`);
+  await p.click('button', 'Adicionar aos favoritos');
+  await p.click('button', 'Favoritos');
+  await p.click('button', 'Estudar favoritos');
+  await p.click('button', `${name}. Mostrar a descrição`);
+  await p.click('button', /^Fácil/);
+  await p.waitForText('Pronto por agora!');
+
+  await p.reload();
+  await waitForApp(p);
+  await p.evaluate("window.__lexoria.pushNamed('/estudo')");
+  await p.waitForText('1 revisão · 1 de 20 termos novos');
+  await p.waitForText('Sequência: 1 dia seguidos');
+  await p.waitFor('button', /^Favoritos ?Nada para hoje · próxima revisão/);
 }
 
 const firefox: [string, () => Promise<EnginePage>, string | null][] = [
@@ -94,24 +117,7 @@ describe.each(firefox)('%s', (_name, open, kind) => {
 
   it('studies a favourite, and keeps what was studied across a reload', async () => {
     page = await open();
-    await openApp(page);
-    await page.click('button', 'Química');
-    await page.waitForText('Termos - Química');
-    const [name] = await page.texts('listitem', { role: 'list', name: 'Termos' });
-    await page.click('button', `Expandir ${name}`);
-    await page.click('button', 'Adicionar aos favoritos');
-    await page.click('button', 'Favoritos');
-    await page.click('button', 'Estudar favoritos');
-    await page.click('button', `${name}. Mostrar a descrição`);
-    await page.click('button', /^Fácil/);
-    await page.waitForText('Pronto por agora!');
-
-    await page.reload();
-    await waitForApp(page);
-    await page.evaluate("window.__lexoria.pushNamed('/estudo')");
-    await page.waitForText('1 revisão · 1 de 20 termos novos');
-    await page.waitForText('Sequência: 1 dia seguidos');
-    await page.waitFor('button', /^Favoritos ?Nada para hoje · próxima revisão/);
+    await estudarUmFavorito(page);
   });
 });
 
@@ -145,5 +151,10 @@ describe('WebKitGTK', () => {
     await page.evaluate("window.__lexoria.pushNamed('/ferramentas')");
     await page.click('button', 'Tarefas');
     await page.waitForText('Tarefa no WebKit');
+  });
+
+  it('studies a favourite, and keeps what was studied across a reload', async () => {
+    page = await openWebKit();
+    await estudarUmFavorito(page);
   });
 });
