@@ -13,14 +13,17 @@ export function Icone({ d }: { d: string }) {
   );
 }
 
-/** A round 48 px icon button of a row, as the toolkit's, written once in the list's style. */
-export function botaoDeIcone(theme: Theme): CSSObject {
+/**
+ * A round icon button of a row (48 px unless given), as the toolkit's, written once in the
+ * list's style; the 24 px glyph is centred whatever the size.
+ */
+export function botaoDeIcone(theme: Theme, tamanho = 48): CSSObject {
   const { palette } = theme.vars ?? theme;
   return {
     flexShrink: 0,
-    width: 48,
-    height: 48,
-    padding: 12,
+    width: tamanho,
+    height: tamanho,
+    padding: (tamanho - 24) / 2,
     border: 0,
     borderRadius: '50%',
     backgroundColor: 'transparent',

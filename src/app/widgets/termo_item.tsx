@@ -11,6 +11,7 @@ import { AppIcon } from '../const/icons_const';
 import type { Termo } from '../repository/termos_repository';
 import { TermoComentarios, type ComentariosDaCategoria } from '../pages/termos_comentarios';
 import type { AcoesDoTermo } from './termo_acoes';
+import { botaoDeIcone } from './icone_de_linha';
 import type { LugarDaLinha } from './lista_em_janela';
 import { UMA_LINHA } from '../../themes/base_theme';
 
@@ -200,19 +201,7 @@ function linhasDeTermos(theme: Theme): CSSObject {
       lineHeight: 1.43,
       color: palette.text.secondary,
     },
-    '& .termo-expandir': {
-      flexShrink: 0,
-      width: 40,
-      height: 40,
-      padding: 8,
-      border: 0,
-      borderRadius: '50%',
-      backgroundColor: 'transparent',
-      color: palette.action.active,
-      cursor: 'pointer',
-      '& svg': { display: 'block', width: 24, height: 24, fill: 'currentColor' },
-      '&:hover': { backgroundColor: palette.action.hover },
-    },
+    '& .termo-expandir': botaoDeIcone(theme, 40),
     '& .campo-do-termo': {
       flexShrink: 0,
       fontSize: 13,
