@@ -7,18 +7,13 @@ import { freshProcess } from '../../test/test_platform';
 import { NavigationHost } from '../navigation/navigation_host';
 import { PageNavigatorState, type RouteSettings } from '../navigator/page_navigator';
 import { PageNavigatorView } from '../navigator/page_navigator_view';
-import { Lexoria, type Termo } from '../repository/termos_repository';
+import { Lexoria } from '../repository/termos_repository';
 import { Routes } from '../routes';
 import { lerRecentes, registrarRecente } from './recentes';
+import { umTermo } from '../../test/termos';
 
-const termo = (IdReg: string, nome: string, categoria: string, descricao = 'Texto.'): Termo => ({
-  IdReg,
-  termo: nome,
-  descricao,
-  categoria,
-  visible: false,
-  favorito: false,
-});
+const termo = (IdReg: string, nome: string, categoria: string, descricao = 'Texto.') =>
+  umTermo(IdReg, nome, descricao, categoria);
 
 const glossario = [
   termo('adm-1', 'Balanço patrimonial', 'Administracao'),

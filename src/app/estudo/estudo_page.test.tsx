@@ -10,19 +10,13 @@ import { NavigationHost } from '../navigation/navigation_host';
 import { Comentarios } from '../models/comentarios_model';
 import { PageNavigatorState } from '../navigator/page_navigator';
 import { PageNavigatorView } from '../navigator/page_navigator_view';
-import { Lexoria, type Termo } from '../repository/termos_repository';
+import { Lexoria } from '../repository/termos_repository';
 import { Routes } from '../routes';
 import { esquecerAgenda } from './estudo_service';
 import { intervalo, quando } from './estudo_page';
+import { umTermo } from '../../test/termos';
 
-const termo = (IdReg: string, nome: string, descricao: string, categoria: string): Termo => ({
-  IdReg,
-  termo: nome,
-  descricao,
-  categoria,
-  visible: false,
-  favorito: false,
-});
+const termo = umTermo;
 
 const TERMOS = [
   termo('fis-0001', 'Força', 'Interação que muda o estado de movimento de um corpo.', 'Fisica'),

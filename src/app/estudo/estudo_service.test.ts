@@ -7,6 +7,7 @@ import { caixas } from '../models/caixas';
 import { Estudo } from '../models/estudo_model';
 import { Lexoria } from '../repository/termos_repository';
 import { agendaDeEstudo, esquecerAgenda } from './estudo_service';
+import { umTermo } from '../../test/termos';
 
 afterEach(async () => {
   await esquecerAgenda();
@@ -15,16 +16,7 @@ afterEach(async () => {
 
 it('keeps one schedule per box, and opens a new one over a box opened anew', async () => {
   freshProcess();
-  Lexoria.instance.termos = [
-    {
-      IdReg: 'fis-0001',
-      termo: 'Força',
-      descricao: 'd',
-      categoria: 'Fisica',
-      visible: false,
-      favorito: false,
-    },
-  ];
+  Lexoria.instance.termos = [umTermo('fis-0001', 'Força', 'd', 'Fisica')];
   const port = await abrirCaixas();
   const primeira = await agendaDeEstudo();
   expect(await agendaDeEstudo()).toBe(primeira);

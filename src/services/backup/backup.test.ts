@@ -7,7 +7,6 @@ import { Comentarios } from '../../app/models/comentarios_model';
 import { Estudo } from '../../app/models/estudo_model';
 import { Todo } from '../../app/models/todo_model';
 import { Veiculo } from '../../app/models/veiculo_model';
-import type { Termo } from '../../app/repository/termos_repository';
 import { PreferenceStore } from '../../platform/prefs/preference_store';
 import { freshProcess, openRecordStore } from '../../test/test_platform';
 import { ArcaService } from '../arca_service';
@@ -22,6 +21,7 @@ import {
 import { DADOS_SUBSTITUIDOS } from './backup_status';
 import { exportarDados, lerBackup, nomeDoBackup, substituirDados } from './backup_service';
 import { csvDeFavoritos, favoritosParaExportar, tsvDeFavoritos } from './favoritos_export';
+import { umTermo } from '../../test/termos';
 
 afterEach(() => ArcaService.resetForTests());
 
@@ -307,14 +307,8 @@ describe('a bad file is refused, and nothing changes', () => {
 });
 
 describe('the favourites, exported', () => {
-  const termo = (IdReg: string, nome: string, descricao: string, categoria: string): Termo => ({
-    IdReg,
-    termo: nome,
-    descricao,
-    categoria,
-    visible: false,
-    favorito: true,
-  });
+  const termo = (IdReg: string, nome: string, descricao: string, categoria: string) =>
+    umTermo(IdReg, nome, descricao, categoria, true);
   const termos = [
     termo(
       'qui-0001',

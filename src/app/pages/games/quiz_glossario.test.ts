@@ -4,15 +4,10 @@ import { createNodeAssetBundle } from '../../../platform/assets/node';
 import { freshProcess } from '../../../test/test_platform';
 import { Lexoria, type Termo } from '../../repository/termos_repository';
 import { aleatorioComSemente, montarRodadas, OPCOES, RODADAS, type Rodada } from './quiz_glossario';
+import { umTermo } from '../../../test/termos';
 
-const termo = (IdReg: string, nome: string, descricao: string): Termo => ({
-  IdReg,
-  termo: nome,
-  descricao,
-  categoria: 'Biologia',
-  visible: false,
-  favorito: false,
-});
+const termo = (IdReg: string, nome: string, descricao: string) =>
+  umTermo(IdReg, nome, descricao, 'Biologia');
 
 const biologia: readonly Termo[] = [
   termo('bio-01', 'Célula', 'Menor unidade estrutural e funcional dos seres vivos.'),

@@ -9,15 +9,9 @@ import { PageNavigatorView } from '../../navigator/page_navigator_view';
 import { Lexoria, type Termo } from '../../repository/termos_repository';
 import { aleatorioComSemente } from './quiz_glossario';
 import QuizGlossarioPage from './quiz_glossario_page';
+import { umTermo } from '../../../test/termos';
 
-const termo = (IdReg: string, nome: string, descricao: string, categoria: string): Termo => ({
-  IdReg,
-  termo: nome,
-  descricao,
-  categoria,
-  visible: false,
-  favorito: false,
-});
+const termo = umTermo;
 
 const biologia = [
   ['Célula', 'Menor unidade estrutural e funcional dos seres vivos.'],
