@@ -23,6 +23,7 @@ import {
   type Resultado,
 } from './indice_glossario';
 import { aoMudarRecentes, lerRecentes, limparRecentes, registrarRecente } from './recentes';
+import visuallyHidden from '@mui/utils/visuallyHidden';
 
 let indiceFeito: IndiceGlossario | null = null;
 
@@ -424,11 +425,4 @@ const Rolagem = styled('div')(({ theme }) => ({
   overflowY: 'auto',
   padding: theme.spacing(1),
 }));
-const Oculto = styled('div')({
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-});
+const Oculto = styled('div')(visuallyHidden);

@@ -8,6 +8,7 @@ import { camposDoGlossario, type CampoDoGlossario } from '../../const/categorias
 import { usePageNavigator } from '../../navigator/page_navigator_view';
 import { Lexoria, type Termo } from '../../repository/termos_repository';
 import { montarRodadas, OPCOES, type Opcao, type Rodada } from './quiz_glossario';
+import visuallyHidden from '@mui/utils/visuallyHidden';
 
 interface Jogo {
   campo: CampoDoGlossario;
@@ -46,15 +47,6 @@ const contorno = {
   '&:hover': { bgcolor: 'background.paper', borderColor: 'text.primary' },
   '&:active': { bgcolor: 'background.paper', borderColor: 'text.primary' },
 } as const satisfies SxProps<Theme>;
-
-const oculto = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 const titulo = { fontSize: 20, fontWeight: 600, color: 'text.primary', outline: 'none' } as const;
 
@@ -255,7 +247,7 @@ function RodadaNaTela({
           />
         ))}
       </Box>
-      <Box role="status" aria-live="polite" sx={oculto}>
+      <Box role="status" aria-live="polite" sx={visuallyHidden}>
         {anuncio}
       </Box>
       {respondida && (
@@ -310,7 +302,7 @@ function BotaoDeOpcao({
           <Box component="span" sx={{ display: 'block', fontSize: 12, fontWeight: 700 }}>
             {marca === 'certa' ? 'Resposta certa' : 'Sua resposta'}
             {/* A pause before the option, for whoever hears the button's name. */}
-            <Box component="span" sx={oculto}>
+            <Box component="span" sx={visuallyHidden}>
               :
             </Box>
           </Box>
