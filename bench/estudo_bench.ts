@@ -69,9 +69,15 @@ function agendaSobre(box: Awaited<ReturnType<typeof abrirCaixa>>['box'], porCamp
     PREFIXOS.map((p) => [p, Array.from({ length: porCampo }, (_, i) => idDe(p, i))]),
   );
   const favoritos = PREFIXOS.flatMap((p) => ids.get(p)!.slice(0, 10));
+  // The glossary's ids, as the app keeps them: one set.
+  const todos = new Set([...ids.values()].flat());
   return new Agenda(
     box,
-    { idsDoCampo: (p) => ids.get(p) ?? [], favoritos: () => favoritos },
+    {
+      existe: (id) => todos.has(id),
+      idsDoCampo: (p) => ids.get(p) ?? [],
+      favoritos: () => favoritos,
+    },
     new HistoricoDeEstudo(
       () => undefined,
       async () => {},

@@ -1,7 +1,15 @@
+import { createEmptyCard } from 'ts-fsrs';
 import { describe, expect, it } from 'vitest';
 import { ArcaStore, MemoryDisk, MemoryPort, type Box } from '../../arca';
 import { EstudoAdapter, type Estudo } from '../models/estudo_model';
-import { Agenda, fimDoDia, type AjustesDeEstudo, type Baralho, type Nota } from './agenda';
+import {
+  Agenda,
+  estudoDe,
+  fimDoDia,
+  type AjustesDeEstudo,
+  type Baralho,
+  type Nota,
+} from './agenda';
 import { HistoricoDeEstudo } from './historico';
 
 const FISICA: Baralho = { tipo: 'campo', prefixo: 'fis' };
@@ -46,7 +54,11 @@ async function abrir(
   );
   const agenda = new Agenda(
     box,
-    { idsDoCampo: (p) => TERMOS.get(p) ?? [], favoritos: () => favoritos },
+    {
+      existe: (id) => TERMOS.get(id.slice(0, 3))?.includes(id) ?? false,
+      idsDoCampo: (p) => TERMOS.get(p) ?? [],
+      favoritos: () => favoritos,
+    },
     historico,
     { retencao: 0.9, novosPorDia: 20, ...ajustes },
   );
@@ -187,5 +199,19 @@ describe('the study schedule', () => {
     expect(m.agenda.proximo(lista, agora, vistos)).toEqual({ idReg: 'qui-0003', novo: false });
     vistos.add('qui-0003');
     expect(m.agenda.proximo(lista, agora, vistos)).toBeNull();
+  });
+
+  it('leaves out of every deck a term the glossary no longer has, studied or named', async () => {
+    const m = await abrir();
+    const agora = inicio();
+    // A term studied once, whose id the glossary has since retired.
+    await m.box.put('fis-9999', estudoDe('fis-9999', { ...createEmptyCard(agora), state: 2 }));
+    m.favoritos.push('fis-9998', 'qui-0001');
+    expect(m.agenda.estudo('fis-9999')).toBeUndefined();
+    expect(m.agenda.contar(FISICA, agora)).toEqual({ devidos: 0, novos: 20 });
+    expect(m.agenda.contar({ tipo: 'favoritos' }, agora)).toEqual({ devidos: 0, novos: 1 });
+    expect(m.agenda.proximo({ tipo: 'favoritos' }, agora)?.idReg).toBe('qui-0001');
+    const lista: Baralho = { tipo: 'lista', ids: ['fis-9998', 'qui-0002'] };
+    expect(m.agenda.proximo(lista, agora)?.idReg).toBe('qui-0002');
   });
 });

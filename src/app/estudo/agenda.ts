@@ -179,6 +179,11 @@ const emAprendizado = (state: number) =>
   state === (State.Learning as number) || state === (State.Relearning as number);
 
 export interface FontesDaAgenda {
+  /**
+   * Whether the glossary has the term: a studied term it no longer has (a retired id), or one a
+   * list or the favourites still name, is left out of every deck.
+   */
+  existe(idReg: string): boolean;
   /** The ids of a field's terms, in the glossary's order. */
   idsDoCampo(prefixo: string): readonly string[];
   /** The favourite terms' ids, oldest first. */
@@ -210,6 +215,7 @@ export class Agenda {
       { revisao: [number, string][]; aprendendo: [number, string][] }
     >();
     for (const e of box.values()) {
+      if (!fontes.existe(e.idReg)) continue;
       this.porId.set(e.idReg, e);
       const p = prefixoDe(e.idReg);
       let grupo = pares.get(p);
@@ -276,7 +282,7 @@ export class Agenda {
     const id = String(ev.key);
     const antes = this.porId.get(id);
     if (antes) this.tirar(antes);
-    if (!ev.deleted && ev.value) this.por(ev.value);
+    if (!ev.deleted && ev.value && this.fontes.existe(id)) this.por(ev.value);
     if (!antes || ev.deleted) this.cursorDeNovos.clear();
   }
 
@@ -293,11 +299,13 @@ export class Agenda {
   }
 
   private idsDe(baralho: Baralho): readonly string[] {
-    return baralho.tipo === 'favoritos'
-      ? this.fontes.favoritos()
-      : baralho.tipo === 'lista'
-        ? baralho.ids
-        : [];
+    const ids =
+      baralho.tipo === 'favoritos'
+        ? this.fontes.favoritos()
+        : baralho.tipo === 'lista'
+          ? baralho.ids
+          : [];
+    return ids.filter((id) => this.fontes.existe(id));
   }
 
   contar(baralho: Baralho, agora: Date): Contagem {

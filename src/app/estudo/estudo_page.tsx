@@ -14,7 +14,7 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import type { Box as RecordBox } from '../../arca';
 import { AppBars } from '../../widgets/appbar_widget';
 import { camposDoGlossario } from '../const/categorias_const';
@@ -108,7 +108,8 @@ function Estudar({ box, baralho, termos }: EstudoPageProps & { box: RecordBox<Es
   // Opened on a deck, the page's back arrow is the way out of it; opened on the list, a session
   // leads back to the list.
   const [aberturaDireta] = useState(() => deck !== null);
-  const [versao, mudou] = useReducer((n: number) => n + 1, 0);
+  // Redraws the page (and with it the counts) when the box or the settings change.
+  const [, mudou] = useReducer((n: number) => n + 1, 0);
   const [falhou, setFalhou] = useState(false);
 
   useEffect(() => {
@@ -162,40 +163,27 @@ function Estudar({ box, baralho, termos }: EstudoPageProps & { box: RecordBox<Es
             aoSair={aberturaDireta ? null : () => setDeck(null)}
           />
         ) : (
-          <Baralhos agenda={agenda} versao={versao} aoEscolher={setDeck} />
+          <Baralhos agenda={agenda} aoEscolher={setDeck} />
         )}
       </Box>
     </>
   );
 }
 
-function Baralhos({
-  agenda,
-  versao,
-  aoEscolher,
-}: {
-  agenda: Agenda;
-  versao: number;
-  aoEscolher: (d: Deck) => void;
-}) {
+function Baralhos({ agenda, aoEscolher }: { agenda: Agenda; aoEscolher: (d: Deck) => void }) {
   const agora = new Date();
   const hoje = agenda.historico.dia(chaveDoDia(agora));
   const dias = agenda.historico.ultimos(DIAS_NO_GRAFICO, agora);
   const sequencia = agenda.historico.sequencia(agora);
   const { novosPorDia } = agenda.ajustesAtuais;
-  const contagens = useMemo(
-    () =>
-      [FAVORITOS, ...CAMPOS].map((d) => ({
-        d,
-        c: agenda.contar(d.baralho, new Date()),
-        proxima: agenda.proximoVencimento(d.baralho),
-        vazio: agenda.tamanho(d.baralho) === 0,
-      })),
-    // Counts change with the box (`versao`) and the settings; a new render of the same data
-    // need not count again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [agenda, versao, novosPorDia, agenda.ajustesAtuais],
-  );
+  // Thirteen decks, each counted by a binary search (the favourites by a walk): cheap enough to
+  // count at every drawing, which comes with each change of the box or of the settings.
+  const contagens = [FAVORITOS, ...CAMPOS].map((d) => ({
+    d,
+    c: agenda.contar(d.baralho, agora),
+    proxima: agenda.proximoVencimento(d.baralho),
+    vazio: agenda.tamanho(d.baralho) === 0,
+  }));
   const r = retencao(dias);
   return (
     <>
@@ -268,15 +256,7 @@ function Sessao({
 }) {
   // The terms this session has shown: a list shows each once.
   const [vistos] = useState(() => new Set<string>());
-  const escolher = useCallback((): Proximo | null => {
-    // A list may name a term the glossary no longer has: it is passed over.
-    let p = agenda.proximo(deck.baralho, new Date(), vistos);
-    while (p && !termos.has(p.idReg)) {
-      vistos.add(p.idReg);
-      p = deck.baralho.tipo === 'lista' ? agenda.proximo(deck.baralho, new Date(), vistos) : null;
-    }
-    return p;
-  }, [agenda, deck, termos, vistos]);
+  const escolher = (): Proximo | null => agenda.proximo(deck.baralho, new Date(), vistos);
   const [atual, setAtual] = useState<Proximo | null>(escolher);
   const [virado, setVirado] = useState(false);
   const [feitos, setFeitos] = useState(0);

@@ -31,6 +31,7 @@ async function abrir(box: Box<Estudo>): Promise<Agenda> {
     PreferenceStore.getInstance(),
     Lexoria.instance.termosCarregados(),
   ]);
+  const ids = new Set(termos.map((t) => t.IdReg));
   const porCampo = new Map<string, string[]>();
   for (const t of termos) {
     const p = prefixoDe(t.IdReg);
@@ -45,6 +46,7 @@ async function abrir(box: Box<Estudo>): Promise<Agenda> {
   return new Agenda(
     box,
     {
+      existe: (id) => ids.has(id),
       idsDoCampo: (p) => porCampo.get(p) ?? [],
       favoritos: () => readPreference(store, 'favoritos') ?? [],
     },
