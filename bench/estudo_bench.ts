@@ -11,7 +11,7 @@ import { HistoricoDeEstudo } from '../src/app/estudo/historico';
 import { camposDoGlossario } from '../src/app/const/categorias_const';
 import { Estudo, EstudoAdapter } from '../src/app/models/estudo_model';
 import { aleatorioComSemente as aleatorio } from '../src/app/pages/games/quiz_glossario';
-import { median, spreadOf, timeRuns, type BenchResult } from './types';
+import { median, ratioResult, spreadOf, timeRuns, type BenchResult } from './types';
 
 const DIA = 86_400_000;
 const AGORA = new Date(2026, 11, 21, 10);
@@ -137,14 +137,14 @@ async function abertura(): Promise<BenchResult[]> {
   const [a, l] = [median(abrir.slice(2)), median(ler.slice(2))];
   return [
     {
-      name: `opening Estudar over ${N} studied terms vs reading each record once`,
-      value: a,
-      baseline: l,
-      ratio: a / l,
-      goal: '≤ 2×',
-      ok: a / l <= 2,
-      unit: 'ms',
-      spread: spreadOf(abrir.slice(2)),
+      ...ratioResult(
+        `opening Estudar over ${N} studied terms vs reading each record once`,
+        a,
+        l,
+        2,
+        'ms',
+        spreadOf(abrir.slice(2)),
+      ),
       baselineSpread: spreadOf(ler.slice(2)),
     },
     {
@@ -162,6 +162,8 @@ async function abertura(): Promise<BenchResult[]> {
 
 async function escolha(): Promise<BenchResult[]> {
   const CHAMADAS = 2000;
+  /** One call's share of a timing of `CHAMADAS` calls, in nanoseconds. */
+  const ns = (ms: number) => (ms / CHAMADAS) * 1e6;
   const medidas: { n: number; indice: number; varredura: number }[] = [];
   const resultados: BenchResult[] = [];
   for (const n of [5000, 50_000]) {
@@ -178,38 +180,31 @@ async function escolha(): Promise<BenchResult[]> {
       for (let i = 0; i < CHAMADAS / 20; i++) proximoPorVarredura(cartoes, baralho.prefixo);
     });
     // The pass was run a twentieth as often: per call, it is twenty times what was timed.
-    const porChamada = {
-      indice: indice.median / CHAMADAS,
-      varredura: (varredura.median * 20) / CHAMADAS,
-    };
+    const porChamada = { indice: ns(indice.median), varredura: ns(varredura.median * 20) };
     medidas.push({ n, ...porChamada });
-    resultados.push({
-      name: `choosing the next term among ${n} cards vs a pass over every card (per call)`,
-      value: porChamada.indice * 1e6,
-      baseline: porChamada.varredura * 1e6,
-      ratio: porChamada.indice / porChamada.varredura,
-      goal: '≤ 0.1×',
-      ok: porChamada.indice / porChamada.varredura <= 0.1,
-      unit: 'ns',
-      spread: {
-        runs: indice.spread.runs,
-        min: (indice.spread.min / CHAMADAS) * 1e6,
-        max: (indice.spread.max / CHAMADAS) * 1e6,
-      },
-    });
+    resultados.push(
+      ratioResult(
+        `choosing the next term among ${n} cards vs a pass over every card (per call)`,
+        porChamada.indice,
+        porChamada.varredura,
+        0.1,
+        'ns',
+        { ...indice.spread, min: ns(indice.spread.min), max: ns(indice.spread.max) },
+      ),
+    );
     agenda.fechar();
     await store.close();
   }
   const [pequena, grande] = medidas;
-  resultados.push({
-    name: 'choosing the next term at 50,000 cards vs at 5,000 (per call)',
-    value: grande.indice * 1e6,
-    baseline: pequena.indice * 1e6,
-    ratio: grande.indice / pequena.indice,
-    goal: '≤ 3×',
-    ok: grande.indice / pequena.indice <= 3,
-    unit: 'ns',
-  });
+  resultados.push(
+    ratioResult(
+      'choosing the next term at 50,000 cards vs at 5,000 (per call)',
+      grande.indice,
+      pequena.indice,
+      3,
+      'ns',
+    ),
+  );
   return resultados;
 }
 
