@@ -1,4 +1,5 @@
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
+import { crc32 as zlibCrc32 } from 'node:zlib';
 import Papa from 'papaparse';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime, MemoryDisk } from '../../arca';
@@ -151,6 +152,29 @@ describe('a backup', () => {
     const todos = manifest.files.find((f) => f.name === boxEntry('todosBox'))!;
     expect(todos.size).toBe(files[boxEntry('todosBox')].length);
     expect(todos.sha256).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('gives every entry the CRC-32 other zip tools check', async () => {
+    freshProcess();
+    await openRecordStore();
+    await seed();
+    const { bytes } = await exportarDados(new Date(T0));
+    const files = unzipSync(bytes);
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    // The central directory's entries ("PK\x01\x02"): the CRC at 16, the name's length at 28,
+    // the name at 46; fflate's reader does not check them, other tools do.
+    const crcs = new Map<string, number>();
+    for (let o = 0; o + 46 <= bytes.length; o++) {
+      if (view.getUint32(o, true) !== 0x02014b50) continue;
+      const nameLength = view.getUint16(o + 28, true);
+      crcs.set(
+        strFromU8(bytes.subarray(o + 46, o + 46 + nameLength)),
+        view.getUint32(o + 16, true),
+      );
+    }
+    expect([...crcs.keys()].sort()).toEqual(Object.keys(files).sort());
+    for (const [name, content] of Object.entries(files))
+      expect(crcs.get(name), name).toBe(zlibCrc32(content));
   });
 });
 

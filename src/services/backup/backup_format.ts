@@ -3,8 +3,8 @@
 // changes, and refuses hostile archives before inflating them: a backup is a file a user picks,
 // from anywhere.
 
-import { unzipSync, Zip, ZipPassThrough } from 'fflate';
-import { ArcaStore, BoxOpenError, type CheckedBoxFile } from '../../arca';
+import { unzipSync, Zip, type AsyncFlateStreamHandler, type ZipInputFile } from 'fflate';
+import { ArcaStore, BoxOpenError, crc32, type CheckedBoxFile } from '../../arca';
 import type { Caixa } from '../../app/models/caixas';
 import type { PreferenceValue } from '../../platform/prefs/types';
 import { preferenceSchema, type PreferenceKey } from '../preference_schema';
@@ -68,6 +68,31 @@ async function sha256(bytes: Uint8Array): Promise<string> {
 const encoder = new TextEncoder();
 
 /**
+ * One entry stored as it is, its CRC-32 computed by the store's own routine: fflate's pass-through
+ * entry walks the bytes a table lookup at a time, which took most of an export's time. The
+ * checksum is the zip's, over the whole entry (the store's frames carry their own).
+ */
+class StoredEntry implements ZipInputFile {
+  readonly compression = 0;
+  readonly size: number;
+  readonly crc: number;
+  ondata?: AsyncFlateStreamHandler;
+
+  constructor(
+    readonly filename: string,
+    private readonly bytes: Uint8Array,
+  ) {
+    this.size = bytes.length;
+    this.crc = crc32(bytes);
+  }
+
+  /** Hands the bytes to the zip, once it has taken the entry. */
+  send(): void {
+    this.ondata!(null, this.bytes, true);
+  }
+}
+
+/**
  * Makes the backup file. Box files are stored, not compressed: they are copied as they are. The
  * hashes are computed while the entries are zipped (the engine's digest runs off the main
  * thread), and the manifest comes last, once they are known; readers find it by name.
@@ -97,9 +122,9 @@ export async function writeBackup(parts: {
     }
   });
   const add = (name: string, bytes: Uint8Array) => {
-    const entry = new ZipPassThrough(name);
+    const entry = new StoredEntry(name, bytes);
     zip.add(entry);
-    entry.push(bytes, true);
+    entry.send();
   };
   for (const [name, bytes] of entries) add(name, bytes);
   const hashes = await hashing;
