@@ -88,7 +88,8 @@ class StoredEntry implements ZipInputFile {
 
   /** Hands the bytes to the zip, once it has taken the entry. */
   send(): void {
-    this.ondata!(null, this.bytes, true);
+    // fflate's types predate typed arrays over shared memory; it only reads the bytes.
+    this.ondata!(null, this.bytes as Uint8Array<ArrayBuffer>, true);
   }
 }
 
