@@ -82,9 +82,26 @@ function asciiWordsEnd(words: Int32Array, i: number, end: number): number {
   return w << 2;
 }
 
+/**
+ * Keys and short texts (ids, dates, plates) are mostly a few ASCII bytes, where the decoder's
+ * call and the view it needs cost more than building the string from the codes: opening a box
+ * decodes one key per frame.
+ */
+const SHORT_ASCII = 32;
+const shortCodes: number[] = [];
+
 /** Decodes `buf[start, end)` as UTF-8; broken UTF-8 is a format error. */
 export function decodeUtf8(buf: Uint8Array, start: number, end: number): string {
-  if (start === end) return '';
+  const n = end - start;
+  if (n === 0) return '';
+  if (n <= SHORT_ASCII) {
+    let i = 0;
+    while (i < n && buf[start + i] < 0x80) shortCodes[i] = buf[start + i++];
+    if (i === n) {
+      shortCodes.length = n;
+      return String.fromCharCode.apply(null, shortCodes);
+    }
+  }
   try {
     return decoder.decode(buf.subarray(start, end));
   } catch {
