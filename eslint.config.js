@@ -77,7 +77,7 @@ export default tseslint.config(
       '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
     },
   },
-  { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
+  { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   {
     // Matchers such as expect.any() and expect.stringMatching() are typed any by design.
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts'],

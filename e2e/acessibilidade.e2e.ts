@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, pushNamed, topPage, usePhones, waitForGlossary } from './support/browser';
+import { baseUrl, engine, pushNamed, topPage, usePhones, waitForGlossary } from './support/browser';
 
 const { phone } = usePhones();
 
@@ -113,53 +113,59 @@ const LOOKS = [
   ['escuro de alto contraste', true, true],
 ] as const;
 
-describe.each(LOOKS)('accessibility, the %s look', (_look, escuro, altoContraste) => {
-  it('finds no violation on every route, an expanded term and the dialogs', async () => {
-    const page = await phone({
-      before: (context) =>
-        context.addInitScript(
-          ([e, a]) => {
-            localStorage.setItem('lexoria.prefs.currentTheme', JSON.stringify({ t: 'b', v: e }));
-            localStorage.setItem('lexoria.prefs.altoContraste', JSON.stringify({ t: 'b', v: a }));
-          },
-          [escuro, altoContraste] as const,
-        ),
+// axe-core's rules read the DOM and the styles the page computes, so one engine answers them; in
+// Firefox, over BiDi, one look took more than six minutes here. The keyboard and narrow-screen
+// journeys below run in both engines.
+describe.skipIf(engine() === 'firefox').each(LOOKS)(
+  'accessibility, the %s look',
+  (_look, escuro, altoContraste) => {
+    it('finds no violation on every route, an expanded term and the dialogs', async () => {
+      const page = await phone({
+        before: (context) =>
+          context.addInitScript(
+            ([e, a]) => {
+              localStorage.setItem('lexoria.prefs.currentTheme', JSON.stringify({ t: 'b', v: e }));
+              localStorage.setItem('lexoria.prefs.altoContraste', JSON.stringify({ t: 'b', v: a }));
+            },
+            [escuro, altoContraste] as const,
+          ),
+      });
+      const achados: Achado[] = [];
+      for (const rota of ROTAS) {
+        if (rota !== '/') await pushNamed(page, rota);
+        await topPage(page).getByRole('heading').first().waitFor();
+        await page.waitForTimeout(200);
+        achados.push(...(await verificar(page, rota, altoContraste)));
+      }
+      // The address keeps the last page: the grid is the app's own address.
+      await page.goto(baseUrl());
+      await waitForGlossary(page);
+      await page.getByRole('button', { name: 'Biologia', exact: true }).click();
+      await topPage(page)
+        .getByRole('button', { name: /^Expandir/ })
+        .first()
+        .click();
+      await topPage(page).getByPlaceholder('Digite seu comentário').waitFor();
+      achados.push(...(await verificar(page, 'termo aberto', altoContraste)));
+      for (const [nome, abrir] of DIALOGOS) {
+        await page.goto(baseUrl());
+        await waitForGlossary(page);
+        await abrir(page);
+        await page.getByRole('dialog').waitFor();
+        await page.waitForTimeout(200);
+        achados.push(...(await verificar(page, `diálogo ${nome}`, altoContraste)));
+      }
+      for (const [nome, abrir] of ESTADOS) {
+        await page.goto(baseUrl());
+        await waitForGlossary(page);
+        await abrir(page);
+        await page.waitForTimeout(200);
+        achados.push(...(await verificar(page, nome, altoContraste)));
+      }
+      expect(achados).toEqual([]);
     });
-    const achados: Achado[] = [];
-    for (const rota of ROTAS) {
-      if (rota !== '/') await pushNamed(page, rota);
-      await topPage(page).getByRole('heading').first().waitFor();
-      await page.waitForTimeout(200);
-      achados.push(...(await verificar(page, rota, altoContraste)));
-    }
-    // The address keeps the last page: the grid is the app's own address.
-    await page.goto(baseUrl());
-    await waitForGlossary(page);
-    await page.getByRole('button', { name: 'Biologia', exact: true }).click();
-    await topPage(page)
-      .getByRole('button', { name: /^Expandir/ })
-      .first()
-      .click();
-    await topPage(page).getByPlaceholder('Digite seu comentário').waitFor();
-    achados.push(...(await verificar(page, 'termo aberto', altoContraste)));
-    for (const [nome, abrir] of DIALOGOS) {
-      await page.goto(baseUrl());
-      await waitForGlossary(page);
-      await abrir(page);
-      await page.getByRole('dialog').waitFor();
-      await page.waitForTimeout(200);
-      achados.push(...(await verificar(page, `diálogo ${nome}`, altoContraste)));
-    }
-    for (const [nome, abrir] of ESTADOS) {
-      await page.goto(baseUrl());
-      await waitForGlossary(page);
-      await abrir(page);
-      await page.waitForTimeout(200);
-      achados.push(...(await verificar(page, nome, altoContraste)));
-    }
-    expect(achados).toEqual([]);
-  });
-});
+  },
+);
 
 describe('by keyboard only', () => {
   it('reaches the bottom bar, searches, expands, keeps a favourite, comments, moves each slider and opens and closes each dialog', async () => {

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { crashReports, usePhones } from './support/browser';
+import { crashReports, engine, usePhones } from './support/browser';
 import { FirestoreWire, plain } from './support/firestore_wire';
 
 const { phone, profile } = usePhones();
@@ -55,7 +55,10 @@ describe('the feedback wizard without a Firebase project', () => {
   });
 });
 
-describe('the feedback wizard with Cloud Firestore', () => {
+// In Firefox the SDK's WebChannel never finishes its handshake with the fake wire, which answers
+// through Playwright's request routing over BiDi: no write arrives. The outbox's rules are the
+// same code in every engine, and are tested in Node.
+describe.skipIf(engine() === 'firefox')('the feedback wizard with Cloud Firestore', () => {
   const root = resolve(import.meta.dirname, '..');
   const outDir = 'dist-firebase';
   let server: PreviewServer;

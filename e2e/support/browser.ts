@@ -1,13 +1,16 @@
 import {
   chromium,
+  firefox,
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type Locator,
   type Page,
 } from 'playwright-core';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 
 export * from './app';
@@ -16,6 +19,18 @@ export const PHONE = { width: 390, height: 844 } as const;
 export const TABLET = { width: 1024, height: 768 } as const;
 
 export const baseUrl = (): string => inject('baseUrl');
+
+export type Engine = 'chromium' | 'firefox';
+
+/**
+ * The engine this run of the journeys drives: every journey file runs in Chromium, and again in
+ * Firefox (a project of its own in the journeys' config) unless it needs the DevTools protocol.
+ */
+export const engine = (): Engine =>
+  process.env.LEXORIA_E2E_ENGINE === 'firefox' ? 'firefox' : 'chromium';
+
+/** Debian's Firefox ESR behind the small BiDi relay that lets Playwright drive it. */
+const FIREFOX_RELAY = fileURLToPath(new URL('./firefox_bidi.mjs', import.meta.url));
 
 /**
  * Background networking is off because this machine has no route out, and speech-dispatcher is
@@ -31,15 +46,62 @@ const CHROMIUM_ARGS = [
   '--enable-speech-dispatcher',
 ];
 
-/** One Chromium per journey file. */
+/**
+ * Playwright's `fill` over BiDi sets the field's value from a script realm of its own, past the
+ * property React watches, so React never sees the text (the field shows it, the form's state
+ * stays empty). Here the value is set from the page's own realm through the element's native
+ * setter, followed by the input event a user's typing sends, which React does see.
+ */
+function fillFromThePage(page: Page): void {
+  const locator = Object.getPrototypeOf(page.locator('body')) as Locator & { fromThePage?: true };
+  if (locator.fromThePage) return;
+  locator.fromThePage = true;
+  locator.fill = async function (this: Locator, value: string, options?: { timeout?: number }) {
+    await this.focus(options);
+    await this.evaluate(
+      (field, text) => {
+        const proto =
+          field instanceof HTMLTextAreaElement
+            ? HTMLTextAreaElement.prototype
+            : HTMLInputElement.prototype;
+        Object.getOwnPropertyDescriptor(proto, 'value')!.set!.call(field, text);
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+      },
+      value,
+      options,
+    );
+  };
+}
+
+async function launch(): Promise<Browser> {
+  if (engine() === 'firefox') {
+    const browser = await firefox.launch({
+      // Any "moz-" channel makes Playwright speak WebDriver BiDi instead of its own protocol.
+      channel: 'moz-firefox',
+      executablePath: FIREFOX_RELAY,
+      env: { ...process.env, FIREFOX_PATH: inject('firefox') },
+      headless: true,
+      // No per-context colour scheme over this BiDi: the whole run has a dark device scheme, which
+      // the app must not follow on its own (Chromium's runs set it per journey).
+      firefoxUserPrefs: { 'layout.css.prefers-color-scheme.content-override': 0 },
+    });
+    const probe = await browser.newPage();
+    fillFromThePage(probe);
+    await probe.close();
+    return browser;
+  }
+  return chromium.launch({
+    executablePath: inject('chromium'),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+}
+
+/** One browser per journey file. */
 export function useBrowser(): () => Browser {
   let browser: Browser | null = null;
   beforeAll(async () => {
-    browser = await chromium.launch({
-      executablePath: inject('chromium'),
-      headless: true,
-      args: CHROMIUM_ARGS,
-    });
+    browser = await launch();
   });
   afterAll(async () => {
     await browser?.close();
@@ -61,12 +123,19 @@ const PHONE_PROFILE = {
   serviceWorkers: 'block',
 } as const satisfies BrowserContextOptions;
 
+/** Playwright emulates a mobile browser and touch only in Chromium; Firefox gets the phone's screen. */
+function phoneProfile(): BrowserContextOptions {
+  if (engine() === 'chromium') return PHONE_PROFILE;
+  const { isMobile: _mobile, hasTouch: _touch, ...screen } = PHONE_PROFILE;
+  return screen;
+}
+
 /** A fresh profile at a phone viewport, with motion reduced so that dialogs and snack bars appear at once. */
 export async function newContext(
   browser: Browser,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE_PROFILE, ...options });
+  return browser.newContext({ ...phoneProfile(), ...options });
 }
 
 /**
@@ -81,7 +150,7 @@ export async function persistentPhone(
     executablePath: inject('chromium'),
     headless: true,
     args: CHROMIUM_ARGS,
-    ...PHONE_PROFILE,
+    ...phoneProfile(),
     ...options,
   });
 }

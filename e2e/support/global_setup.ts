@@ -5,11 +5,13 @@ import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { securityHeaders } from '../../tools/security_headers';
 import { findChromium } from './chromium';
+import { firefoxPath } from './engines';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     chromium: string;
+    firefox: string;
   }
 }
 
@@ -34,6 +36,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (!address || typeof address === 'string') throw new Error('Preview server has no port');
   project.provide('baseUrl', `http://127.0.0.1:${address.port}/`);
   project.provide('chromium', chromium);
+  project.provide('firefox', firefoxPath() ?? '');
   return async () => {
     await new Promise<void>((done) => server.httpServer.close(() => done()));
   };
