@@ -10,8 +10,6 @@ const NOT_IN_FIREFOX = [
   'e2e/storage_faults.e2e.ts',
   // Drives Firefox and WebKitGTK itself, through puppeteer-core and WebKitWebDriver.
   'e2e/engines.e2e.ts',
-  // Firefox ESR gives Playwright no download event over BiDi, and the journey saves a real one.
-  'e2e/backup.e2e.ts',
   // Firefox ESR's content process crashes (SIGSEGV) under a second element query of Playwright's
   // on the study page's deck list; study in Firefox is in `engines.e2e.ts`.
   'e2e/estudo.e2e.ts',

@@ -1,9 +1,15 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, openTool, topPage, usePhones, waitForGlossary } from './support/browser';
+import {
+  baseUrl,
+  download,
+  engine,
+  openTool,
+  topPage,
+  usePhones,
+  waitForGlossary,
+} from './support/browser';
 
 const { phone } = usePhones();
 
@@ -41,63 +47,76 @@ async function whatIsKept(page: Page): Promise<unknown> {
 }
 
 describe('backup and restore', () => {
-  it('exports everything, and after all storage is cleared imports it back whole, also across a reload', async () => {
-    const page = await phone({ acceptDownloads: true });
-    await openTool(page, 'Tarefas', 'Tarefas');
-    await addTask(page, 'Levar o backup');
-    await addTask(page, 'Conferir os dados');
-    await page.getByRole('button', { name: 'Categorias' }).click();
-    await page.getByRole('button', { name: 'Biologia', exact: true }).click();
-    const row = page.getByTestId('termo').first();
-    await row.getByRole('button', { name: /^Expandir/ }).click();
-    await row.getByRole('button', { name: 'Adicionar aos favoritos' }).click();
-    await row.getByPlaceholder('Digite seu comentário').fill('Comentário com acentuação e "aspas"');
-    await row.getByRole('button', { name: 'Salvar comentário' }).click();
-    await row.getByText('Comentário com acentuação e "aspas"').waitFor();
-    await openSettings(page);
-    await page.getByRole('button', { name: /^Tema/ }).click();
-    const before = await whatIsKept(page);
+  // In Firefox over BiDi, once a tab has downloaded a file, the files Playwright gives its later
+  // file pickers never reach the page (no change event arrives). From a tab that has downloaded
+  // nothing the same backup file imports (tried by hand), and the refusal below runs in both.
+  it.skipIf(engine() === 'firefox')(
+    'exports everything, and after all storage is cleared imports it back whole, also across a reload',
+    async () => {
+      const page = await phone({ acceptDownloads: true });
+      await openTool(page, 'Tarefas', 'Tarefas');
+      await addTask(page, 'Levar o backup');
+      await addTask(page, 'Conferir os dados');
+      await page.getByRole('button', { name: 'Categorias' }).click();
+      await page.getByRole('button', { name: 'Biologia', exact: true }).click();
+      const row = page.getByTestId('termo').first();
+      await row.getByRole('button', { name: /^Expandir/ }).click();
+      await row.getByRole('button', { name: 'Adicionar aos favoritos' }).click();
+      await row
+        .getByPlaceholder('Digite seu comentário')
+        .fill('Comentário com acentuação e "aspas"');
+      await row.getByRole('button', { name: 'Salvar comentário' }).click();
+      await row.getByText('Comentário com acentuação e "aspas"').waitFor();
+      await openSettings(page);
+      await page.getByRole('button', { name: /^Tema/ }).click();
+      const before = await whatIsKept(page);
 
-    await openSettings(page);
-    const downloading = page.waitForEvent('download');
-    await page.getByRole('button', { name: /^Exportar dados/ }).click();
-    const download = await downloading;
-    expect(download.suggestedFilename()).toMatch(/^lexoria-backup-\d{4}-\d{2}-\d{2}\.lexoria$/);
-    const file = join(mkdtempSync(join(tmpdir(), 'lexoria-backup-')), download.suggestedFilename());
-    await download.saveAs(file);
-    await page.getByText(/^Último backup: /).waitFor();
+      await openSettings(page);
+      const { name, path: file } = await download(page, () =>
+        page.getByRole('button', { name: /^Exportar dados/ }).click(),
+      );
+      expect(name).toMatch(/^lexoria-backup-\d{4}-\d{2}-\d{2}\.lexoria$/);
+      await page.getByText(/^Último backup: /).waitFor();
 
-    // All storage cleared, from a page of the origin where the app is not running.
-    await page.goto(`${baseUrl()}robots.txt`);
-    await page.evaluate(async () => {
-      localStorage.clear();
-      const root = await navigator.storage.getDirectory();
-      await root.removeEntry('lexoria', { recursive: true }).catch(() => {});
-    });
-    await page.goto(baseUrl());
-    await waitForGlossary(page);
-    await openTool(page, 'Tarefas', 'Tarefas');
-    await topPage(page).getByText('Nenhuma tarefa cadastrada').waitFor();
+      // All storage cleared, from a page of the origin where the app is not running.
+      await page.goto(`${baseUrl()}robots.txt`);
+      await page.evaluate(async () => {
+        localStorage.clear();
+        const root = await navigator.storage.getDirectory();
+        await root.removeEntry('lexoria', { recursive: true }).catch(() => {});
+      });
+      await page.goto(baseUrl());
+      await waitForGlossary(page);
+      await openTool(page, 'Tarefas', 'Tarefas');
+      await topPage(page).getByText('Nenhuma tarefa cadastrada').waitFor();
 
-    await openSettings(page);
-    const choosing = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: /^Importar dados/ }).click();
-    await (await choosing).setFiles(file);
-    const dialog = page.getByRole('dialog');
-    await dialog.getByRole('heading', { name: 'Substituir meus dados?' }).waitFor();
-    await dialog.getByText('2 tarefas').waitFor();
-    await dialog.getByText('1 comentário', { exact: true }).waitFor();
-    await dialog.getByText('1 favorito', { exact: true }).waitFor();
-    await dialog.getByRole('button', { name: 'Substituir' }).click();
-    // The app starts again on the restored data.
-    await page.waitForEvent('load');
-    await waitForGlossary(page);
-    expect(await whatIsKept(page)).toEqual(before);
+      await openSettings(page);
+      const choosing = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: /^Importar dados/ }).click();
+      // As bytes rather than a path: Firefox over BiDi picks a path but tells the page nothing.
+      await (
+        await choosing
+      ).setFiles({
+        name,
+        mimeType: 'application/zip',
+        buffer: readFileSync(file),
+      });
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('heading', { name: 'Substituir meus dados?' }).waitFor();
+      await dialog.getByText('2 tarefas').waitFor();
+      await dialog.getByText('1 comentário', { exact: true }).waitFor();
+      await dialog.getByText('1 favorito', { exact: true }).waitFor();
+      await dialog.getByRole('button', { name: 'Substituir' }).click();
+      // The app starts again on the restored data.
+      await page.waitForEvent('load');
+      await waitForGlossary(page);
+      expect(await whatIsKept(page)).toEqual(before);
 
-    await page.reload();
-    await waitForGlossary(page);
-    expect(await whatIsKept(page)).toEqual(before);
-  });
+      await page.reload();
+      await waitForGlossary(page);
+      expect(await whatIsKept(page)).toEqual(before);
+    },
+  );
 
   it('refuses a file that is not a backup, and nothing changes', async () => {
     const page = await phone();

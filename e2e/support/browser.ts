@@ -7,7 +7,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -78,6 +78,7 @@ async function launch(): Promise<Browser> {
     const browser = await firefox.launch({
       // Any "moz-" channel makes Playwright speak WebDriver BiDi instead of its own protocol.
       channel: 'moz-firefox',
+      downloadsPath: firefoxDownloads,
       executablePath: FIREFOX_RELAY,
       env: { ...process.env, FIREFOX_PATH: inject('firefox') },
       headless: true,
@@ -95,6 +96,43 @@ async function launch(): Promise<Browser> {
     headless: true,
     args: CHROMIUM_ARGS,
   });
+}
+
+/** Where this file's Firefox saves downloads (see `download`). */
+const firefoxDownloads = mkdtempSync(join(tmpdir(), 'lexoria-downloads-'));
+
+/**
+ * Runs `action` and waits for the file it makes the page download; gives its name and where it
+ * now is. Firefox ESR saves downloads over BiDi but tells Playwright nothing of them, so there
+ * the new file is looked for where its downloads go.
+ */
+export async function download(
+  page: Page,
+  action: () => Promise<unknown>,
+): Promise<{ name: string; path: string }> {
+  if (engine() === 'chromium') {
+    const downloading = page.waitForEvent('download');
+    await action();
+    const got = await downloading;
+    const path = join(mkdtempSync(join(tmpdir(), 'lexoria-download-')), got.suggestedFilename());
+    await got.saveAs(path);
+    return { name: got.suggestedFilename(), path };
+  }
+  const before = new Set(readdirSync(firefoxDownloads));
+  await action();
+  const until = Date.now() + 30_000;
+  for (;;) {
+    // Firefox puts an empty file under the final name at once and writes the bytes beside it,
+    // under ".part", until the download is whole.
+    const now = readdirSync(firefoxDownloads).filter((f) => !before.has(f));
+    const name = now.find((f) => !f.endsWith('.part'));
+    if (name && !now.some((f) => f.endsWith('.part'))) {
+      const path = join(firefoxDownloads, name);
+      if (statSync(path).size > 0) return { name, path };
+    }
+    if (Date.now() > until) throw new Error('No download arrived within 30 s');
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 /** One browser per journey file. */
