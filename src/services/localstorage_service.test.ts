@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshProcess } from '../test/test_platform';
 import type { MemoryPlatform } from '../platform/memory';
 import { localStorage } from './localstorage_service';
+import type { TextPreferenceKey } from './preference_schema';
 
 let p: MemoryPlatform;
 let log: ReturnType<typeof vi.spyOn>;
@@ -55,10 +56,15 @@ describe('JSON maps', () => {
     expect(await localStorage.carregar('categoria')).toEqual(map);
   });
 
-  it('returns an empty map for a key never written, saying so on the console', async () => {
-    expect(await localStorage.carregar('categoria')).toEqual({});
-    expect(log).toHaveBeenCalledWith('Shared Preferences categoria não existe com esse nome');
-  });
+  // A key of the schema not yet written, and one the schema does not know (as a caller of an
+  // older build could ask for): both are told the same way.
+  it.each(['categoria', 'naoexiste'])(
+    'returns an empty map for a key never written (%s), saying so on the console',
+    async (key) => {
+      expect(await localStorage.carregar(key as TextPreferenceKey)).toEqual({});
+      expect(log).toHaveBeenCalledWith(`Shared Preferences ${key} não existe com esse nome`);
+    },
+  );
 
   it.each([
     ['text that is not JSON', { type: 'string', value: '{quebrado' }],
