@@ -30,11 +30,18 @@ describe('the page frame', () => {
           ),
       });
       await expect.poll(() => frameBackground(page)).toBe('rgb(23, 25, 27)');
+      // The engine's own parts (scroll bars, pickers) follow the look, not the device.
+      expect(
+        await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme),
+      ).toBe('dark');
       await page.context().close();
     }
     const page = await phone({ colorScheme: 'dark' });
     await page.waitForTimeout(300);
     expect(await frameBackground(page)).toBe('rgb(224, 224, 224)');
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe(
+      'light',
+    );
   });
 
   it('closes a dialog opened through the navigation service with the browser back, and stays in the app', async () => {

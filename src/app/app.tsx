@@ -231,7 +231,9 @@ export function App() {
   useDadosSubstituidos();
   return (
     <ThemeProvider theme={themeData}>
-      <CssBaseline />
+      {/* The engine's own parts (scroll bars, native pickers) drawn in the look's mode, not
+          light on a dark look where the scroll bars are not overlays (desktop Firefox, Chromium). */}
+      <CssBaseline enableColorScheme />
       <PageFrame navigatorKey={navigatorKey} />
     </ThemeProvider>
   );

@@ -52,6 +52,7 @@ export function altoContrasteEscuro(): Theme {
     input: { fill: 'rgba(255, 255, 255, 0.12)', errorBorder: '#EF9A9A' },
     listTile: { background: '#121212', text: '#FFFFFF', icon: '#FFFFFF' },
     drawer: { background: '#121212' },
+    scrollbar: { thumb: '#9E9E9E', track: '#000000' },
   });
   return (escuro = createTheme({
     ...options,

@@ -16,6 +16,11 @@ export interface LookTokens {
   drawer: { background: string; scrim?: string };
   /** The keyboard focus ring: 3:1 or more against the page, the cards and the title bar. */
   focus: string;
+  /**
+   * Scroll bars of a dark look, where they are not overlays (desktop Firefox and Chromium):
+   * the engine's own light ones would stand as a pale strip beside every list.
+   */
+  scrollbar?: { thumb: string; track: string };
 }
 
 /**
@@ -33,7 +38,10 @@ export function lookOptions(t: LookTokens): ThemeOptions {
   const components: Components<Omit<Theme, 'components'>> = {
     MuiCssBaseline: {
       styleOverrides: {
-        body: { backgroundColor: t.page },
+        body: {
+          backgroundColor: t.page,
+          ...(t.scrollbar && { scrollbarColor: `${t.scrollbar.thumb} ${t.scrollbar.track}` }),
+        },
         // Every control shows where the keyboard is, in either look and with or without motion
         // (the ripple, off for reduced motion, was the only mark). Above the toolkit's own
         // `outline: 0`, hence the root in the selector.

@@ -27,6 +27,7 @@ export function darkTheme(): Theme {
     input: { fill: 'rgba(0, 0, 0, 0.45)', errorBorder: colors.red },
     listTile: { background: colors.dark.card, text: colors.dark.text, icon: colors.white },
     drawer: { background: colors.dark.drawer },
+    scrollbar: { thumb: '#6B6B6B', track: colors.dark.page },
   });
   built = createTheme({
     ...options,

@@ -1,5 +1,6 @@
 import type { Theme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
+import { altoContrasteClaro, altoContrasteEscuro } from './alto_contraste';
 import { darkTheme } from './dark_theme';
 import { lightTheme } from './light_theme';
 
@@ -37,4 +38,25 @@ describe('the keyboard focus ring', () => {
         expect(contraste(cor, fundo)).toBeGreaterThanOrEqual(3);
     },
   );
+});
+
+describe('the scroll bars', () => {
+  const corDaBarra = (t: Theme) =>
+    (estilos(t).body as { scrollbarColor?: string } | undefined)?.scrollbarColor;
+
+  it.each([
+    ['dark', darkTheme()],
+    ['dark high-contrast', altoContrasteEscuro()],
+  ])('of the %s look are dark, their thumb at 3:1 or more against the track', (_n, t) => {
+    const [polegar, trilho] = (corDaBarra(t) ?? '').split(' ');
+    expect(trilho).toBe(t.palette.background.default);
+    expect(contraste(polegar, trilho)).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each([
+    ['light', lightTheme()],
+    ['light high-contrast', altoContrasteClaro()],
+  ])("of the %s look are the engine's own", (_n, t) => {
+    expect(corDaBarra(t)).toBeUndefined();
+  });
 });
