@@ -26,6 +26,14 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Opções' }).waitFor();
 }
 
+/** Picks the file for "Importar dados" in the file chooser, as the user would. */
+async function importar(page: Page, file: { name: string; buffer: Buffer }): Promise<void> {
+  await openSettings(page);
+  const choosing = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /^Importar dados/ }).click();
+  await (await choosing).setFiles({ ...file, mimeType: 'application/zip' });
+}
+
 /** What the user sees of their data: tasks, comments, favourites of Biologia. */
 async function whatIsKept(page: Page): Promise<unknown> {
   await openTool(page, 'Tarefas', 'Tarefas');
@@ -90,17 +98,7 @@ describe('backup and restore', () => {
       await openTool(page, 'Tarefas', 'Tarefas');
       await topPage(page).getByText('Nenhuma tarefa cadastrada').waitFor();
 
-      await openSettings(page);
-      const choosing = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: /^Importar dados/ }).click();
-      // As bytes rather than a path: Firefox over BiDi picks a path but tells the page nothing.
-      await (
-        await choosing
-      ).setFiles({
-        name,
-        mimeType: 'application/zip',
-        buffer: readFileSync(file),
-      });
+      await importar(page, { name, buffer: readFileSync(file) });
       const dialog = page.getByRole('dialog');
       await dialog.getByRole('heading', { name: 'Substituir meus dados?' }).waitFor();
       await dialog.getByText('2 tarefas').waitFor();
@@ -122,16 +120,7 @@ describe('backup and restore', () => {
     const page = await phone();
     await openTool(page, 'Tarefas', 'Tarefas');
     await addTask(page, 'Fica como está');
-    await openSettings(page);
-    const choosing = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: /^Importar dados/ }).click();
-    await (
-      await choosing
-    ).setFiles({
-      name: 'notas.lexoria',
-      mimeType: 'application/zip',
-      buffer: Buffer.from('isto não é um zip'),
-    });
+    await importar(page, { name: 'notas.lexoria', buffer: Buffer.from('isto não é um zip') });
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Este arquivo não é um backup do Lexoria.').waitFor();
     await dialog.getByText('Nenhum dado foi alterado.').waitFor();
