@@ -1,3 +1,5 @@
+import { diaLocal } from '../pages/registros/formatos';
+
 /** One day's study: answers given, those that were not "Errei", and terms seen for the first time. */
 export interface DiaDeEstudo {
   readonly revisoes: number;
@@ -10,12 +12,8 @@ const VAZIO: DiaDeEstudo = { revisoes: 0, acertos: 0, novos: 0 };
 /** Days kept: a year and a little, more than the chart and the streak need. */
 const DIAS_GUARDADOS = 400;
 
-const dois = (n: number) => String(n).padStart(2, '0');
-
-/** "2026-12-21": the local calendar day, which is what a person means by "today". */
-export function chaveDoDia(d: Date): string {
-  return `${d.getFullYear()}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}`;
-}
+/** "2026-12-21": the key of a day's tallies, its local calendar day. */
+export const chaveDoDia = diaLocal;
 
 function diaAnterior(d: Date, dias = 1): Date {
   const x = new Date(d);

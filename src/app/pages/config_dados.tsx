@@ -28,6 +28,7 @@ import {
 } from '../../services/backup/favoritos_export';
 import { localStorage } from '../../services/localstorage_service';
 import { ordemDeAbertura } from '../models/caixas';
+import { diaLocal } from './registros/formatos';
 import { navigationService } from '../navigation/navigation_service';
 import { ComentariosRepository } from '../repository/comentarios_repository';
 import { Lexoria } from '../repository/termos_repository';
@@ -173,8 +174,7 @@ async function exportarFavoritos(formato: 'csv' | 'tsv'): Promise<void> {
     Lexoria.instance.termos,
     await new ComentariosRepository().getAllComentarios().catch(() => []),
   );
-  const hoje = new Date();
-  const data = `${hoje.getFullYear()}-${dois(hoje.getMonth() + 1)}-${dois(hoje.getDate())}`;
+  const data = diaLocal(new Date());
   const texto = formato === 'csv' ? csvDeFavoritos(lista) : tsvDeFavoritos(lista);
   await platform().exchange.offer(
     {

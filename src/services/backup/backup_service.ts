@@ -1,6 +1,7 @@
 import type { Box } from '../../arca';
 import { notasVersao } from '../../app/const/notas_versao_const';
 import { ordemDeAbertura } from '../../app/models/caixas';
+import { diaLocal } from '../../app/pages/registros/formatos';
 import { PreferenceStore } from '../../platform/prefs/preference_store';
 import { platform } from '../../platform/registry';
 import { ArcaService } from '../arca_service';
@@ -10,11 +11,9 @@ import { DADOS_SUBSTITUIDOS } from './backup_status';
 
 export const BACKUP_MIME = 'application/zip';
 
-const dois = (n: number) => String(n).padStart(2, '0');
-
 /** "lexoria-backup-2026-12-21.lexoria", the day in local time. */
 export function nomeDoBackup(now: Date): string {
-  return `lexoria-backup-${now.getFullYear()}-${dois(now.getMonth() + 1)}-${dois(now.getDate())}.lexoria`;
+  return `lexoria-backup-${diaLocal(now)}.lexoria`;
 }
 
 const chaves = Object.keys(preferenceSchema) as PreferenceKey[];

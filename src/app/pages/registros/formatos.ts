@@ -36,8 +36,12 @@ export function textoDataHora(t: DateTime): string {
   return `${textoDia(t)} ${dois(d.getHours())}:${dois(d.getMinutes())}:${dois(d.getSeconds())}.${fracao}`;
 }
 
+/** The local calendar day of `d`, 2024-03-05: what a person means by "today". */
+export function diaLocal(d: Date): string {
+  return `${ano(d.getFullYear())}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}`;
+}
+
 /** The local day of a date-time, 2024-03-05: what the date fields show when editing. */
 export function textoDia(t: DateTime): string {
-  const d = t.toDate();
-  return `${ano(d.getFullYear())}-${dois(d.getMonth() + 1)}-${dois(d.getDate())}`;
+  return diaLocal(t.toDate());
 }
