@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { preview } from 'vite';
-import { findChromium } from '../e2e/support/chromium';
+import { findChromium } from '../e2e/support/executables';
 
 /** The project's root, where `dist/` is built. */
 export const ROOT = resolve(import.meta.dirname, '..');

@@ -9,9 +9,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, ElementHandle, Page } from 'puppeteer-core';
 import puppeteer from 'puppeteer-core';
+import { firefoxPath, onPath } from './executables';
 
 /** What a journey asks of the page, whatever the engine. */
 export interface EnginePage {
@@ -93,24 +94,6 @@ const toQuery = (role: string, name?: string | RegExp, within?: Query['within'])
 const describeQuery = (q: Query) => `${q.role} "${JSON.stringify(q.name)}"`;
 
 // ---- Firefox -------------------------------------------------------------------------------
-
-const FIREFOX_NAMES = ['firefox-esr', 'firefox'];
-
-function onPath(names: readonly string[], setting?: string): string | null {
-  if (setting) return setting;
-  for (const dir of (process.env.PATH ?? '').split(delimiter))
-    for (const name of names) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // keep looking
-      }
-    }
-  return null;
-}
-
-export const firefoxPath = (): string | null => onPath(FIREFOX_NAMES, process.env.FIREFOX_PATH);
 
 class PuppeteerPage implements EnginePage {
   constructor(

@@ -4,8 +4,7 @@ import { resolve } from 'node:path';
 import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { securityHeaders } from '../../tools/security_headers';
-import { findChromium } from './chromium';
-import { firefoxPath } from './engines';
+import { findChromium, firefoxPath } from './executables';
 
 declare module 'vitest' {
   export interface ProvidedContext {
