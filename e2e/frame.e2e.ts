@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { baseUrl, crashReports, frameBackground, pushNamed, usePhones } from './support/browser';
+import {
+  baseUrl,
+  colourScheme,
+  crashReports,
+  frameBackground,
+  pushNamed,
+  usePhones,
+} from './support/browser';
 
 const { phone } = usePhones();
 
@@ -31,17 +38,13 @@ describe('the page frame', () => {
       });
       await expect.poll(() => frameBackground(page)).toBe('rgb(23, 25, 27)');
       // The engine's own parts (scroll bars, pickers) follow the look, not the device.
-      expect(
-        await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme),
-      ).toBe('dark');
+      expect(await colourScheme(page)).toBe('dark');
       await page.context().close();
     }
     const page = await phone({ colorScheme: 'dark' });
     await page.waitForTimeout(300);
     expect(await frameBackground(page)).toBe('rgb(224, 224, 224)');
-    expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe(
-      'light',
-    );
+    expect(await colourScheme(page)).toBe('light');
   });
 
   it('closes a dialog opened through the navigation service with the browser back, and stays in the app', async () => {

@@ -58,3 +58,7 @@ export const frameBackground = (page: Page): Promise<string> =>
   page.evaluate(
     () => getComputedStyle(document.querySelector('main')!.parentElement!).backgroundColor,
   );
+
+/** The colour scheme the page asks the engine to draw its own parts in (scroll bars, pickers). */
+export const colourScheme = (page: Page): Promise<string> =>
+  page.evaluate(() => getComputedStyle(document.documentElement).colorScheme);

@@ -53,9 +53,7 @@ const CHROMIUM_ARGS = [
  * setter, followed by the input event a user's typing sends, which React does see.
  */
 function fillFromThePage(page: Page): void {
-  const locator = Object.getPrototypeOf(page.locator('body')) as Locator & { fromThePage?: true };
-  if (locator.fromThePage) return;
-  locator.fromThePage = true;
+  const locator = Object.getPrototypeOf(page.locator('body')) as Locator;
   locator.fill = async function (this: Locator, value: string, options?: { timeout?: number }) {
     await this.focus(options);
     await this.evaluate(
@@ -73,12 +71,19 @@ function fillFromThePage(page: Page): void {
   };
 }
 
+/** Locators share one prototype in a process: it is mended once, from the first Firefox's page. */
+let fillMended = false;
+
 async function launch(): Promise<Browser> {
   if (engine() === 'firefox') {
+    if (!inject('firefox'))
+      throw new Error(
+        'No Firefox found for the Firefox journeys: install it (Debian: apt-get install -y firefox-esr) or set FIREFOX_PATH.',
+      );
     const browser = await firefox.launch({
       // Any "moz-" channel makes Playwright speak WebDriver BiDi instead of its own protocol.
       channel: 'moz-firefox',
-      downloadsPath: firefoxDownloads,
+      downloadsPath: firefoxDownloads(),
       executablePath: FIREFOX_RELAY,
       env: { ...process.env, FIREFOX_PATH: inject('firefox') },
       headless: true,
@@ -86,9 +91,12 @@ async function launch(): Promise<Browser> {
       // the app must not follow on its own (Chromium's runs set it per journey).
       firefoxUserPrefs: { 'layout.css.prefers-color-scheme.content-override': 0 },
     });
-    const probe = await browser.newPage();
-    fillFromThePage(probe);
-    await probe.close();
+    if (!fillMended) {
+      const probe = await browser.newPage();
+      fillFromThePage(probe);
+      await probe.close();
+      fillMended = true;
+    }
     return browser;
   }
   return chromium.launch({
@@ -98,8 +106,10 @@ async function launch(): Promise<Browser> {
   });
 }
 
-/** Where this file's Firefox saves downloads (see `download`). */
-const firefoxDownloads = mkdtempSync(join(tmpdir(), 'lexoria-downloads-'));
+let downloads: string | null = null;
+/** Where this process's Firefox saves downloads (see `download`), made at its first launch. */
+const firefoxDownloads = (): string =>
+  (downloads ??= mkdtempSync(join(tmpdir(), 'lexoria-downloads-')));
 
 /**
  * Runs `action` and waits for the file it makes the page download; gives its name and where it
@@ -118,16 +128,17 @@ export async function download(
     await got.saveAs(path);
     return { name: got.suggestedFilename(), path };
   }
-  const before = new Set(readdirSync(firefoxDownloads));
+  const folder = firefoxDownloads();
+  const before = new Set(readdirSync(folder));
   await action();
   const until = Date.now() + 30_000;
   for (;;) {
     // Firefox puts an empty file under the final name at once and writes the bytes beside it,
     // under ".part", until the download is whole.
-    const now = readdirSync(firefoxDownloads).filter((f) => !before.has(f));
+    const now = readdirSync(folder).filter((f) => !before.has(f));
     const name = now.find((f) => !f.endsWith('.part'));
     if (name && !now.some((f) => f.endsWith('.part'))) {
-      const path = join(firefoxDownloads, name);
+      const path = join(folder, name);
       if (statSync(path).size > 0) return { name, path };
     }
     if (Date.now() > until) throw new Error('No download arrived within 30 s');
@@ -184,6 +195,8 @@ export async function newContext(
 export async function persistentPhone(
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
+  // The quota override these profiles exist for is the DevTools protocol's: Chromium's alone.
+  if (engine() !== 'chromium') throw new Error('A phone profile on disk runs only in Chromium.');
   return chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'lexoria-profile-')), {
     executablePath: inject('chromium'),
     headless: true,
