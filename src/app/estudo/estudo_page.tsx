@@ -22,7 +22,7 @@ import { caixas } from '../models/caixas';
 import type { Comentarios } from '../models/comentarios_model';
 import type { Estudo } from '../models/estudo_model';
 import { ComentariosRepository } from '../repository/comentarios_repository';
-import { Lexoria, type Termo } from '../repository/termos_repository';
+import { Lexoria } from '../repository/termos_repository';
 import { AvisoDeRegistrosDanificados, CaixaDeRegistros } from '../widgets/caixa_de_registros';
 import { salvar } from '../widgets/gravacao';
 import { NOTAS, type Agenda, type Baralho, type Nota, type Proximo } from './agenda';
@@ -103,7 +103,7 @@ export default function EstudoPage(props: EstudoPageProps) {
 
 function Estudar({ box, baralho, termos }: EstudoPageProps & { box: RecordBox<Estudo> }) {
   const [agenda, setAgenda] = useState<Agenda | null>(null);
-  const [termosPorId, setTermosPorId] = useState<Map<string, Termo> | null>(null);
+  const [termosProntos, setTermosProntos] = useState(false);
   const [deck, setDeck] = useState<Deck | null>(() => deckPedido(baralho, termos));
   // Opened on a deck, the page's back arrow is the way out of it; opened on the list, a session
   // leads back to the list.
@@ -115,10 +115,10 @@ function Estudar({ box, baralho, termos }: EstudoPageProps & { box: RecordBox<Es
   useEffect(() => {
     let vivo = true;
     Promise.all([agendaDeEstudo(), Lexoria.instance.termosCarregados()]).then(
-      ([a, t]) => {
+      ([a]) => {
         if (!vivo) return;
         setAgenda(a);
-        setTermosPorId(new Map(t.map((x) => [x.IdReg, x])));
+        setTermosProntos(true);
       },
       (e: unknown) => {
         console.error('Study could not open', e);
@@ -150,7 +150,7 @@ function Estudar({ box, baralho, termos }: EstudoPageProps & { box: RecordBox<Es
           <Typography role="alert" sx={{ p: 2, textAlign: 'center' }}>
             Não foi possível abrir o estudo. Volte e tente de novo.
           </Typography>
-        ) : !agenda || !termosPorId ? (
+        ) : !agenda || !termosProntos ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
             <CircularProgress aria-label="Carregando" />
           </Box>
@@ -159,7 +159,6 @@ function Estudar({ box, baralho, termos }: EstudoPageProps & { box: RecordBox<Es
             key={deck.chave}
             agenda={agenda}
             deck={deck}
-            termos={termosPorId}
             aoSair={aberturaDireta ? null : () => setDeck(null)}
           />
         ) : (
@@ -246,12 +245,10 @@ function Baralhos({ agenda, aoEscolher }: { agenda: Agenda; aoEscolher: (d: Deck
 function Sessao({
   agenda,
   deck,
-  termos,
   aoSair,
 }: {
   agenda: Agenda;
   deck: Deck;
-  termos: ReadonlyMap<string, Termo>;
   aoSair: (() => void) | null;
 }) {
   // The terms this session has shown: a list shows each once.
@@ -292,7 +289,7 @@ function Sessao({
     deck.baralho.tipo === 'lista'
       ? plural(feitos, 'termo revisado', 'termos revisados')
       : `${plural(feitos, 'termo revisado', 'termos revisados')} · restam ${contagem.devidos + contagem.novos}`;
-  const termo = atual ? termos.get(atual.idReg) : undefined;
+  const termo = atual ? Lexoria.instance.termoPorId(atual.idReg) : undefined;
 
   const aoTeclar = (e: React.KeyboardEvent) => {
     if (!virado || gravando) return;

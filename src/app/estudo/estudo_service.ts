@@ -31,7 +31,6 @@ async function abrir(box: Box<Estudo>): Promise<Agenda> {
     PreferenceStore.getInstance(),
     Lexoria.instance.termosCarregados(),
   ]);
-  const ids = new Set(termos.map((t) => t.IdReg));
   const porCampo = new Map<string, string[]>();
   for (const t of termos) {
     const p = prefixoDe(t.IdReg);
@@ -46,7 +45,7 @@ async function abrir(box: Box<Estudo>): Promise<Agenda> {
   return new Agenda(
     box,
     {
-      existe: (id) => ids.has(id),
+      existe: (id) => Lexoria.instance.termoPorId(id) !== undefined,
       idsDoCampo: (p) => porCampo.get(p) ?? [],
       favoritos: () => readPreference(store, 'favoritos') ?? [],
     },

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodeAssetBundle } from '../../platform/assets/node';
 import { createMemoryAssetBundle } from '../../platform/assets/memory';
 import { freshProcess } from '../../test/test_platform';
+import { umTermo } from '../../test/termos';
 import { Lexoria } from './termos_repository';
 
 beforeEach(() => {
@@ -37,6 +38,16 @@ describe('Lexoria with the packaged glossary', () => {
 
 describe('Lexoria', () => {
   const file = (f: string) => `assets/database/json/${f}/verbetes_bra_${f}.json`;
+
+  it('finds a term by its IdReg in the list loaded now, not in one it replaced', () => {
+    freshProcess();
+    const lexoria = Lexoria.instance;
+    lexoria.termos = [umTermo('bio-0001', 'Célula', 'Unidade da vida.', 'Biologia')];
+    expect(lexoria.termoPorId('bio-0001')?.termo).toBe('Célula');
+    lexoria.termos = [umTermo('qui-0001', 'Ácido', 'Doador de prótons.', 'Química')];
+    expect(lexoria.termoPorId('bio-0001')).toBeUndefined();
+    expect(lexoria.termoPorId('qui-0001')?.termo).toBe('Ácido');
+  });
 
   it('keeps the previous list when a load fails part-way', async () => {
     const p = freshProcess({}, { assets: createNodeAssetBundle('public') });

@@ -42,6 +42,8 @@ export class Lexoria {
   /** Replaced as a whole at the end of a complete load; readers never see half a list. */
   termos: Termo[] = [];
   private carga: Promise<void> | null = null;
+  /** The terms by IdReg, made on first use for the list it was made from. */
+  private indice: { de: Termo[]; porId: Map<string, Termo> } | null = null;
 
   private constructor() {}
 
@@ -53,6 +55,16 @@ export class Lexoria {
       keydecripy: chaves[tabela],
       image: `assets/icons_app/icon_${campo}.png`,
     }));
+  }
+
+  /** The loaded term with that IdReg, if the glossary has it. */
+  termoPorId(id: string): Termo | undefined {
+    if (this.indice?.de !== this.termos)
+      this.indice = {
+        de: this.termos,
+        porId: new Map(this.termos.map((t) => [String(t.IdReg), t])),
+      };
+    return this.indice.porId.get(id);
   }
 
   /** The glossary, loaded: at once if it is, after the load under way or a new one if not. */
