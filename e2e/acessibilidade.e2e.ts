@@ -113,13 +113,57 @@ const LOOKS = [
   ['escuro de alto contraste', true, true],
 ] as const;
 
+// What axe looks at, a screen at a time: each route, an expanded term, the dialogs and the states
+// above, in groups small enough that one slow machine does not time a whole look out.
+// A route is pushed over whatever is open; every other screen starts from a freshly loaded grid, so
+// one screen's state does not colour the next (the address keeps the last page, so the grid is
+// loaded from the app's own address).
+type Tela = [onde: string, abrir: (page: Page) => Promise<void>, sobreOQueEstiver?: boolean];
+
+const porRota = (rota: string): Tela => [
+  rota,
+  async (page) => {
+    if (rota !== '/') await pushNamed(page, rota);
+    await topPage(page).getByRole('heading').first().waitFor();
+  },
+  true,
+];
+
+const TERMO_ABERTO: Tela = [
+  'termo aberto',
+  async (page) => {
+    await page.getByRole('button', { name: 'Biologia', exact: true }).click();
+    await topPage(page)
+      .getByRole('button', { name: /^Expandir/ })
+      .first()
+      .click();
+    await topPage(page).getByPlaceholder('Digite seu comentário').waitFor();
+  },
+];
+
+const comDialogo = ([nome, abrir]: [string, (page: Page) => Promise<void>]): Tela => [
+  `diálogo ${nome}`,
+  async (page) => {
+    await abrir(page);
+    await page.getByRole('dialog').waitFor();
+  },
+];
+
+const GRUPOS: [string, Tela[]][] = [
+  ['the first routes', ROTAS.slice(0, 8).map(porRota)],
+  ['the middle routes', ROTAS.slice(8, 15).map(porRota)],
+  ['the last routes', ROTAS.slice(15).map(porRota)],
+  ['an expanded term and the dialogs', [TERMO_ABERTO, ...DIALOGOS.map(comDialogo)]],
+  ['the states a route alone does not show', ESTADOS],
+];
+
 // axe-core's rules read the DOM and the styles the page computes, so one engine answers them; in
 // Firefox, over BiDi, one look took more than six minutes here. The keyboard and narrow-screen
 // journeys below run in both engines.
 describe.skipIf(engine() === 'firefox').each(LOOKS)(
   'accessibility, the %s look',
   (_look, escuro, altoContraste) => {
-    it('finds no violation on every route, an expanded term and the dialogs', async () => {
+    it.each(GRUPOS)('finds no violation on %s', async (_grupo, telas) => {
       const page = await phone({
         before: (context) =>
           context.addInitScript(
@@ -131,36 +175,16 @@ describe.skipIf(engine() === 'firefox').each(LOOKS)(
           ),
       });
       const achados: Achado[] = [];
-      for (const rota of ROTAS) {
-        if (rota !== '/') await pushNamed(page, rota);
-        await topPage(page).getByRole('heading').first().waitFor();
-        await page.waitForTimeout(200);
-        achados.push(...(await verificar(page, rota, altoContraste)));
-      }
-      // The address keeps the last page: the grid is the app's own address.
-      await page.goto(baseUrl());
-      await waitForGlossary(page);
-      await page.getByRole('button', { name: 'Biologia', exact: true }).click();
-      await topPage(page)
-        .getByRole('button', { name: /^Expandir/ })
-        .first()
-        .click();
-      await topPage(page).getByPlaceholder('Digite seu comentário').waitFor();
-      achados.push(...(await verificar(page, 'termo aberto', altoContraste)));
-      for (const [nome, abrir] of DIALOGOS) {
-        await page.goto(baseUrl());
-        await waitForGlossary(page);
-        await abrir(page);
-        await page.getByRole('dialog').waitFor();
-        await page.waitForTimeout(200);
-        achados.push(...(await verificar(page, `diálogo ${nome}`, altoContraste)));
-      }
-      for (const [nome, abrir] of ESTADOS) {
-        await page.goto(baseUrl());
-        await waitForGlossary(page);
+      let primeira = true;
+      for (const [onde, abrir, sobreOQueEstiver] of telas) {
+        if (!primeira && !sobreOQueEstiver) {
+          await page.goto(baseUrl());
+          await waitForGlossary(page);
+        }
+        primeira = false;
         await abrir(page);
         await page.waitForTimeout(200);
-        achados.push(...(await verificar(page, nome, altoContraste)));
+        achados.push(...(await verificar(page, onde, altoContraste)));
       }
       expect(achados).toEqual([]);
     });

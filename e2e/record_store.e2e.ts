@@ -45,25 +45,31 @@ describe('record boxes in the browser', () => {
       .waitFor();
   });
 
-  it('compact a box whose entry was rewritten many times, keeping its last value across a reload', async () => {
-    const page = await phone();
-    await commentOnFirstTerm(page, 'Versão 0 do comentário');
-    await page.getByRole('button', { name: 'Comentários', exact: true }).click();
-    const card = page.getByTestId('comentario-card').first();
-    let largest = 0;
-    for (let i = 1; i <= 70; i++) {
-      await card.getByRole('button', { name: 'Editar comentário' }).click();
-      await card.getByRole('textbox', { name: 'Comentário' }).fill(`Versão ${i} do comentário`);
-      await card.getByRole('button', { name: 'Salvar comentário' }).click();
-      await card.getByText(`Versão ${i} do comentário`).waitFor();
-      if (i % 10 === 0) largest = Math.max(largest, await boxFileSize(page, 'comentariosbox.arca'));
-    }
-    await page.reload();
-    await page.getByRole('button', { name: 'Comentários', exact: true }).click();
-    await page.getByText('Versão 70 do comentário').waitFor();
-    expect(await page.getByTestId('comentario-card').count()).toBe(1);
-    // 71 frames of one entry were written; after compaction the file holds far fewer.
-    const frame = largest / 60;
-    expect(await boxFileSize(page, 'comentariosbox.arca')).toBeLessThan(frame * 20);
-  });
+  // Seventy edits through the page: half a minute on a quiet machine, so it gets its own margin.
+  it(
+    'compact a box whose entry was rewritten many times, keeping its last value across a reload',
+    { timeout: 180_000 },
+    async () => {
+      const page = await phone();
+      await commentOnFirstTerm(page, 'Versão 0 do comentário');
+      await page.getByRole('button', { name: 'Comentários', exact: true }).click();
+      const card = page.getByTestId('comentario-card').first();
+      let largest = 0;
+      for (let i = 1; i <= 70; i++) {
+        await card.getByRole('button', { name: 'Editar comentário' }).click();
+        await card.getByRole('textbox', { name: 'Comentário' }).fill(`Versão ${i} do comentário`);
+        await card.getByRole('button', { name: 'Salvar comentário' }).click();
+        await card.getByText(`Versão ${i} do comentário`).waitFor();
+        if (i % 10 === 0)
+          largest = Math.max(largest, await boxFileSize(page, 'comentariosbox.arca'));
+      }
+      await page.reload();
+      await page.getByRole('button', { name: 'Comentários', exact: true }).click();
+      await page.getByText('Versão 70 do comentário').waitFor();
+      expect(await page.getByTestId('comentario-card').count()).toBe(1);
+      // 71 frames of one entry were written; after compaction the file holds far fewer.
+      const frame = largest / 60;
+      expect(await boxFileSize(page, 'comentariosbox.arca')).toBeLessThan(frame * 20);
+    },
+  );
 });
