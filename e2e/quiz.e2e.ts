@@ -27,6 +27,22 @@ const quiz = (page: Page) => ({
   answer: (termo: string) => page.getByRole('button', { name: termo, exact: true }).click(),
 });
 
+/**
+ * Holds the page's clock a moment ahead of now. On a busy machine the page's clock can pass that
+ * moment before the call reaches it, which Playwright refuses ("Cannot fast-forward to the past"):
+ * then it is tried again from the new now.
+ */
+async function holdClock(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
+      return;
+    } catch (e) {
+      if (attempt === 5 || !String(e).includes('to the past')) throw e;
+    }
+  }
+}
+
 describe('the quiz', () => {
   it('counts down, scores 10 for a right answer, ends after three wrong ones and starts again', async () => {
     const page = await phone({
@@ -37,7 +53,7 @@ describe('the quiz', () => {
     const q = quiz(page);
     await page.getByRole('heading', { name: 'Quiz' }).waitFor();
     const countdown = page.getByText(/^Tempo restante: \d+ segundos$/);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await holdClock(page);
     const before = Number(/\d+/.exec(await countdown.innerText())![0]);
     expect(before).toBeGreaterThan(25);
     await page.clock.runFor(3000);
