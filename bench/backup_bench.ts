@@ -3,7 +3,9 @@
 // - export (hold the boxes, read their files, hash, zip, write the backup file and flush) vs
 //   reading the box files and writing their bytes to one file, flushed;
 // - import (read the backup file, check it whole, write every box beside, commit, swap) vs
-//   reading the backup file and writing each box's bytes to a file, flushed.
+//   reading the backup file and writing each box's bytes to a file, flushed;
+// - for the record, checking every frame of the same boxes alone, the pass opening a box makes
+//   anyway (checksums, keys, each value against its adapter): it alone is most of the import.
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -53,6 +55,10 @@ function comentario(i: number): Comentarios {
   });
 }
 
+function informational(r: BenchResult): BenchResult {
+  return { ...r, goal: 'informational', ok: true };
+}
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
@@ -81,6 +87,7 @@ export async function run(): Promise<BenchResult[]> {
     const exportBase: number[] = [];
     const importTimes: number[] = [];
     const importBase: number[] = [];
+    const checkTimes: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
       let t = performance.now();
       const parts: Uint8Array[] = [];
@@ -113,6 +120,11 @@ export async function run(): Promise<BenchResult[]> {
       t = performance.now();
       await substituirDados(await lerBackup(await readFile(port, out)));
       importTimes.push(performance.now() - t);
+
+      t = performance.now();
+      for (const [k, c] of ordemDeAbertura.entries())
+        ArcaService.instance.store.checkBoxFile(c.name, parts[k]);
+      checkTimes.push(performance.now() - t);
     }
     await ArcaService.resetForTests();
     const label = `${(bytes / MB).toFixed(1)} MB of records, ${ROUNDS} rounds`;
@@ -128,6 +140,24 @@ export async function run(): Promise<BenchResult[]> {
         median(importTimes),
         median(importBase),
         2,
+      ),
+      informational(
+        ratioResult(
+          `checking the frames of the same boxes alone vs read + write + flush`,
+          median(checkTimes),
+          median(importBase),
+          2,
+        ),
+      ),
+      // What the import costs beyond the work it cannot skip: the plain reading and writing and
+      // the check that opening a box makes anyway.
+      informational(
+        ratioResult(
+          `import vs read + write + flush + that check`,
+          median(importTimes),
+          median(importBase.map((b, r) => b + checkTimes[r])),
+          2,
+        ),
       ),
     ];
   } finally {
