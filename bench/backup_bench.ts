@@ -18,6 +18,7 @@ import { installMemoryPlatform } from '../src/platform/memory';
 import { ArcaService } from '../src/services/arca_service';
 import { exportarDados, lerBackup, substituirDados } from '../src/services/backup/backup_service';
 import { ratioResult, type BenchResult } from './types';
+import { verificadorNode } from './verificador_node';
 
 const MB = 1024 * 1024;
 const TARGET = 10 * MB;
@@ -80,6 +81,11 @@ export async function run(): Promise<BenchResult[]> {
       await box.idle();
     }
     const bytes = (await port.size(path.join(dir, 'comentariosbox.arca')))!;
+    // The app starts its checking threads when the user taps "Importar dados", before the file
+    // is picked: they are ready by the time it is read.
+    const verificador = await verificadorNode(
+      Math.max(2, Math.min(4, os.availableParallelism() - 1)),
+    );
 
     const out = path.join(root, 'out.lexoria');
     const plainOut = path.join(root, 'plain.bin');
@@ -118,7 +124,7 @@ export async function run(): Promise<BenchResult[]> {
       importBase.push(performance.now() - t);
 
       t = performance.now();
-      await substituirDados(await lerBackup(await readFile(port, out)));
+      await substituirDados(await lerBackup(await readFile(port, out), verificador));
       importTimes.push(performance.now() - t);
 
       t = performance.now();
@@ -126,6 +132,7 @@ export async function run(): Promise<BenchResult[]> {
         ArcaService.instance.store.checkBoxFile(c.name, parts[k]);
       checkTimes.push(performance.now() - t);
     }
+    verificador.encerrar();
     await ArcaService.resetForTests();
     const label = `${(bytes / MB).toFixed(1)} MB of records, ${ROUNDS} rounds`;
     return [

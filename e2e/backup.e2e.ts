@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { AdapterRegistry, BinaryWriter, DateTime, writeFrame } from '../src/arca';
+import { Todo, TodoAdapter } from '../src/app/models/todo_model';
+import { writeBackup } from '../src/services/backup/backup_format';
 import {
   baseUrl,
   download,
@@ -52,6 +55,42 @@ async function whatIsKept(page: Page): Promise<unknown> {
   const favourites = await topPage(page).getByTestId('termo').allInnerTexts();
   const dark = await page.evaluate(() => localStorage.getItem('lexoria.prefs.currentTheme'));
   return { tasks, comments: comments.filter((c) => c !== ''), favourites, dark };
+}
+
+/**
+ * A backup of `n` tasks and nothing else, made as the app makes one; `spoil` flips one bit in the
+ * middle of the tasks (the manifest then describes the spoilt bytes, so only their frames tell).
+ */
+async function backupOfTasks(n: number, spoil = false): Promise<Buffer> {
+  const registry = new AdapterRegistry();
+  registry.register(new TodoAdapter());
+  const w = new BinaryWriter(registry);
+  const t = DateTime.fromMillis(Date.UTC(2026, 11, 1, 12));
+  for (let i = 0; i < n; i++)
+    writeFrame(
+      w,
+      `tarefa${String(i).padStart(7, '0')}`,
+      new Todo({
+        id: null,
+        createdAt: t,
+        updatedAt: t,
+        status: true,
+        idReg: `tarefa${String(i).padStart(7, '0')}`,
+        description: `Tarefa ${i} do backup grande`,
+        completed: false,
+      }),
+      false,
+    );
+  const tasks = w.bytes().slice();
+  if (spoil) tasks[tasks.length >> 1] ^= 4;
+  return Buffer.from(
+    await writeBackup({
+      boxes: new Map([['todosBox', tasks]]),
+      preferences: {},
+      appVersion: 'journey',
+      now: new Date(),
+    }),
+  );
 }
 
 describe('backup and restore', () => {
@@ -115,6 +154,27 @@ describe('backup and restore', () => {
       expect(await whatIsKept(page)).toEqual(before);
     },
   );
+
+  it('checks a large backup in other threads: a whole one is offered, a spoilt one refused', async () => {
+    const page = await phone();
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
+    await importar(page, { name: 'grande.lexoria', buffer: await backupOfTasks(6000) });
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('heading', { name: 'Substituir meus dados?' }).waitFor();
+    await dialog.getByText(/^6\.?000 tarefas$/).waitFor();
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    // Firefox over BiDi does not report the page's workers; Chromium does.
+    if (engine() === 'chromium')
+      expect(workers.filter((u) => u.includes('verificador')).length).toBeGreaterThanOrEqual(2);
+
+    await importar(page, { name: 'estragado.lexoria', buffer: await backupOfTasks(6000, true) });
+    await dialog.getByText(/^O backup está danificado: os dados de tarefas/).waitFor();
+    await dialog.getByText('Nenhum dado foi alterado.').waitFor();
+    await dialog.getByRole('button', { name: 'Entendi' }).click();
+    await openTool(page, 'Tarefas', 'Tarefas');
+    await topPage(page).getByText('Nenhuma tarefa cadastrada').waitFor();
+  });
 
   it('refuses a file that is not a backup, and nothing changes', async () => {
     const page = await phone();

@@ -50,11 +50,25 @@ export interface ParsedFile {
 }
 
 /**
+ * What a walk over the frames does: `full` checks each frame and builds the index (opening);
+ * `index` builds the index trusting the checksums and values, which another thread checks;
+ * `verify` checks each frame and builds nothing (that other thread's part).
+ */
+export type WalkMode = 'full' | 'index' | 'verify';
+
+/**
  * Replays the frames of `buf[0, size)` into a map from each live key to the ordinal of its frame.
  * Values are checked but left in `buf` (see `Keystore`). Stops at the first damaged frame; throws `FrameError` for a frame whose
  * checksum holds but which cannot be read.
  */
-export function parseFrames(buf: Uint8Array, size: number, registry: AdapterLookup): ParsedFile {
+export function parseFrames(
+  buf: Uint8Array,
+  size: number,
+  registry: AdapterLookup,
+  mode: WalkMode = 'full',
+): ParsedFile {
+  const checks = mode !== 'index';
+  const indexes = mode !== 'verify';
   const entries = new Map<Key, Entry | number>();
   const positions: number[] = [];
   const reader = new BinaryReader(buf, 0, size, registry);
@@ -73,7 +87,7 @@ export function parseFrames(buf: Uint8Array, size: number, registry: AdapterLook
       break;
     }
     const crcAt = o + length - 4;
-    if (crc32(buf, o, crcAt) !== readUint32(buf, crcAt)) {
+    if (checks && crc32(buf, o, crcAt) !== readUint32(buf, crcAt)) {
       damagedAt = o;
       break;
     }
@@ -102,13 +116,19 @@ export function parseFrames(buf: Uint8Array, size: number, registry: AdapterLook
       throw new FrameError(o, new ArcaFormatError(`Unsupported key type: ${keyType}.`));
     }
     if (p === crcAt) {
-      if (entries.delete(key)) superseded++;
+      if (indexes && entries.delete(key)) superseded++;
     } else {
-      reader.reset(p, crcAt);
-      try {
-        reader.checkValue();
-      } catch (e) {
-        throw new FrameError(o, e);
+      if (checks) {
+        reader.reset(p, crcAt);
+        try {
+          reader.checkValue();
+        } catch (e) {
+          throw new FrameError(o, e);
+        }
+      }
+      if (!indexes) {
+        o += length;
+        continue;
       }
       const prevSize = entries.size;
       entries.set(key, positions.length);
@@ -119,6 +139,40 @@ export function parseFrames(buf: Uint8Array, size: number, registry: AdapterLook
     o += length;
   }
   return { entries, positions, superseded, highestIntKey: highest, damagedAt };
+}
+
+/**
+ * Whether every frame of `piece` (whole frames, cut by `cutIntoPieces`) reads: its checksum, its
+ * key and its value against the adapters. The part of a check another thread can do.
+ */
+export function verifyFrames(piece: Uint8Array, registry: AdapterLookup): boolean {
+  try {
+    return parseFrames(piece, piece.length, registry, 'verify').damagedAt < 0;
+  } catch (e) {
+    if (e instanceof FrameError) return false;
+    throw e;
+  }
+}
+
+/**
+ * Offsets that cut `buf` into at most `n` pieces of whole frames of about the same size, from 0
+ * to `buf.length`; null when a frame's length does not fit, which only the full walk can
+ * explain. Only the length fields are read.
+ */
+export function cutIntoPieces(buf: Uint8Array, n: number): number[] | null {
+  const size = buf.length;
+  const cuts = [0];
+  const step = size / Math.max(1, n);
+  let o = 0;
+  while (o < size) {
+    if (size - o < 4) return null;
+    const length = readUint32(buf, o);
+    if (length < 8 || length > size - o) return null;
+    o += length;
+    if (o < size && o >= step * cuts.length) cuts.push(o);
+  }
+  cuts.push(size);
+  return cuts;
 }
 
 export interface FrameInfo {

@@ -1,5 +1,5 @@
 export { ArcaStore } from './store';
-export type { OpenBoxOptions, StoreOptions } from './store';
+export type { FrameVerifier, OpenBoxOptions, StoreOptions } from './store';
 export {
   Box,
   boxPaths,
@@ -28,7 +28,15 @@ export {
 export type { ArcaValue, Key } from './values';
 export { checkKey, compareKeys, MAX_INT_KEY, MAX_TEXT_KEY_BYTES } from './keys';
 export { crc32, crc32Table, installNativeCrc32 } from './crc32';
-export { describeFrames, parseFrames, salvageFrames, writeFrame } from './frame';
+export {
+  cutIntoPieces,
+  describeFrames,
+  parseFrames,
+  salvageFrames,
+  verifyFrames,
+  writeFrame,
+} from './frame';
+export type { WalkMode } from './frame';
 export { inspect, summarize } from './examine';
 export type { InspectOptions, Inspection } from './examine';
 export type { FrameInfo, IntactFrame, SalvagedBytes, UnreadableSpan } from './frame';

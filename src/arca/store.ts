@@ -3,8 +3,14 @@ import type { TypeAdapter } from './codec';
 import { Box, boxPaths, CheckedBoxFile, replacementMarker } from './box';
 import type { BoxContext, BoxRepair } from './box';
 import { ArcaError, BoxNotFoundError, BoxOpenError } from './errors';
-import { FrameError, parseFrames } from './frame';
+import { cutIntoPieces, FrameError, parseFrames } from './frame';
 import type { FilePort } from './port';
+
+/**
+ * Checks pieces of whole frames elsewhere, in other threads, each with `verifyFrames` and the same
+ * adapters; answers, piece by piece, whether every frame in it reads.
+ */
+export type FrameVerifier = (pieces: readonly Uint8Array[]) => Promise<boolean[]>;
 
 export interface StoreOptions {
   /** Where the store's log lines go ("Recovering corrupted box." and the like). */
@@ -189,6 +195,34 @@ export class ArcaStore {
       if (e instanceof FrameError) throw new BoxOpenError(name.toLowerCase(), e.offset, e.reason);
       throw e;
     }
+  }
+
+  /**
+   * `checkBoxFile` with the checksums and values checked by `verify`, in `pieces` pieces, while
+   * this thread builds the index. The answer is the same: a file that does not check whole, or a
+   * verifier that fails, is walked again here, which tells what is wrong.
+   */
+  async checkBoxFileAside(
+    name: string,
+    bytes: Uint8Array,
+    verify: FrameVerifier,
+    pieces: number,
+  ): Promise<CheckedBoxFile> {
+    const cuts = cutIntoPieces(bytes, pieces);
+    if (!cuts) return this.checkBoxFile(name, bytes);
+    const verdicts = verify(cuts.slice(1).map((end, i) => bytes.subarray(cuts[i], end))).then(
+      (answers) => answers.length === cuts.length - 1 && answers.every((ok) => ok === true),
+      () => false,
+    );
+    let indexed = null;
+    try {
+      indexed = parseFrames(bytes, bytes.length, this.adapters, 'index');
+    } catch (e) {
+      if (!(e instanceof FrameError)) throw e;
+    }
+    const whole = await verdicts;
+    if (indexed && indexed.damagedAt < 0 && whole) return new CheckedBoxFile(bytes, indexed);
+    return this.checkBoxFile(name, bytes);
   }
 
   /** The open box of that name; throws if it is not open. */

@@ -118,15 +118,26 @@ function Resumo({ backup }: { backup: Backup }) {
 }
 
 async function importar(): Promise<void> {
-  const picked = await platform().exchange.pick('.lexoria,application/zip');
-  if (!picked) return;
+  // The checking threads load while the user picks the file.
+  const verificando = backups().then((m) => m.verificadorDoNavegador());
+  const picked = await platform()
+    .exchange.pick('.lexoria,application/zip')
+    .catch((e: unknown) => {
+      void verificando.then((v) => v?.encerrar());
+      throw e;
+    });
+  if (!picked) {
+    void verificando.then((v) => v?.encerrar());
+    return;
+  }
   const [{ lerBackup, substituirDados }, { BackupError }] = await Promise.all([
     backups(),
     formato(),
   ]);
   let backup: Backup;
+  const verificador = await verificando;
   try {
-    backup = await lerBackup(picked.bytes);
+    backup = await lerBackup(picked.bytes, verificador);
   } catch (e) {
     if (!(e instanceof BackupError)) throw e;
     await navigationService.showDialog((close) => (
@@ -142,6 +153,8 @@ async function importar(): Promise<void> {
       </>
     ));
     return;
+  } finally {
+    verificador?.encerrar();
   }
   const confirmado = await navigationService.showDialog<boolean>((close) => (
     <>

@@ -20,7 +20,20 @@ import {
   writeBackup,
 } from './backup_format';
 import { DADOS_SUBSTITUIDOS } from './backup_status';
-import { exportarDados, lerBackup, nomeDoBackup, substituirDados } from './backup_service';
+import {
+  exportarDados,
+  lerBackup,
+  nomeDoBackup,
+  substituirDados,
+  VERIFICAR_AO_LADO_DESDE,
+} from './backup_service';
+import {
+  adaptadoresDasCaixas,
+  criarVerificador,
+  responder,
+  type Linha,
+  type Resposta,
+} from './verificador';
 import { csvDeFavoritos, favoritosParaExportar, tsvDeFavoritos } from './favoritos_export';
 import { umTermo } from '../../test/termos';
 
@@ -384,5 +397,95 @@ describe('the favourites, exported', () => {
     });
     expect(parsed.errors).toEqual([]);
     expect(parsed.data).toEqual(esperado.map(([campo, t, d, c]) => [t, d, campo, c]));
+  });
+});
+
+describe('a large backup checked in other threads', () => {
+  /** Threads of the test: the same answer function, answered a turn later as a thread would. */
+  function linhas(n: number) {
+    const registry = adaptadoresDasCaixas();
+    const pedidos: number[] = [];
+    const feitas = Array.from({ length: n }, (_, i): Linha => {
+      let responde: (r: Resposta) => void = () => {};
+      return {
+        enviar(pedido) {
+          pedidos.push(i);
+          setTimeout(() => responde(responder(registry, pedido)));
+        },
+        ouvir: (r) => (responde = r),
+        encerrar() {},
+      };
+    });
+    return { verificador: criarVerificador(feitas), pedidos };
+  }
+
+  async function grande(): Promise<Uint8Array> {
+    freshProcess();
+    await openRecordStore();
+    const box = ArcaService.instance.box(caixas.todos);
+    for (let i = 0; i < 4000; i++)
+      void box.put(
+        `t${i}`,
+        new Todo({
+          id: null,
+          createdAt: DateTime.fromMillis(T0 + i),
+          updatedAt: DateTime.fromMillis(T0 + i),
+          status: true,
+          idReg: `t${i}`,
+          description: `Tarefa número ${i}, com acentuação`,
+          completed: i % 3 === 0,
+        }),
+      );
+    await box.idle();
+    return (await exportarDados(new Date(T0))).bytes;
+  }
+
+  it('reads what the page alone reads, and refuses what it refuses', async () => {
+    const bytes = await grande();
+    const todos = unzipSync(bytes)[boxEntry('todosBox')];
+    expect(todos.length).toBeGreaterThan(VERIFICAR_AO_LADO_DESDE);
+    const { verificador, pedidos } = linhas(3);
+    const aqui = await lerBackup(bytes);
+    const aoLado = await lerBackup(bytes, verificador);
+    expect(new Set(pedidos)).toEqual(new Set([0, 1, 2]));
+    expect([...aoLado.counts]).toEqual([...aqui.counts]);
+    expect(aoLado.counts.get('todosBox')).toBe(4000);
+    expect([...aoLado.boxes.get('todosBox')!.parsed.entries]).toEqual([
+      ...aqui.boxes.get('todosBox')!.parsed.entries,
+    ]);
+
+    // One bit flipped in the middle of the tasks, the manifest made to match it.
+    const files = unzipSync(bytes);
+    const spoilt = files[boxEntry('todosBox')].slice();
+    spoilt[spoilt.length >> 1] ^= 4;
+    const boxes = new Map(
+      ordemDeAbertura.map((c) => [c.name, c === caixas.todos ? spoilt : files[boxEntry(c.name)]]),
+    );
+    const bad = await writeBackup({ boxes, preferences: {}, appVersion: 'x', now: new Date(T0) });
+    const [semThreads, comThreads] = await Promise.all([
+      lerBackup(bad).catch((e: unknown) => e),
+      lerBackup(bad, verificador).catch((e: unknown) => e),
+    ]);
+    expect(comThreads).toBeInstanceOf(BackupError);
+    expect((comThreads as Error).message).toBe((semThreads as Error).message);
+    expect((comThreads as Error).message).toMatch(/^O backup está danificado: os dados de tarefas/);
+  });
+
+  it.each([
+    ['while checking', false],
+    ['before the first check (a thread that never loaded)', true],
+  ])('still reads the backup when the threads fail %s', async (_when, logo) => {
+    const bytes = await grande();
+    const falhas: ((e: unknown) => void)[] = [];
+    // A thread that never loaded answers nothing at all; one that dies says so when asked.
+    const quebradas: Linha[] = [0, 1].map((i) => ({
+      enviar: () => void (logo || setTimeout(() => falhas[i](new Error('worker gone')))),
+      ouvir: (_r, f) => (falhas[i] = f),
+      encerrar() {},
+    }));
+    const verificador = criarVerificador(quebradas);
+    if (logo) falhas[0](new Error('could not load'));
+    const lido = await lerBackup(bytes, verificador);
+    expect(lido.counts.get('todosBox')).toBe(4000);
   });
 });

@@ -232,7 +232,10 @@ function checkPreferences(value: unknown): Preferences {
 }
 
 /** How the box files of a backup are checked: the app's store, with its adapters. */
-export type CheckBoxFile = (name: string, bytes: Uint8Array) => CheckedBoxFile;
+export type CheckBoxFile = (
+  name: string,
+  bytes: Uint8Array,
+) => CheckedBoxFile | Promise<CheckedBoxFile>;
 
 /** A store of its own with the given boxes' adapters, for reading backups outside the app. */
 export function checkerFor(caixas: readonly Caixa<unknown>[]): CheckBoxFile {
@@ -287,7 +290,7 @@ export async function readBackup(
   for (const caixa of caixas) {
     const data = files.get(boxEntry(caixa.name)) ?? new Uint8Array(0);
     try {
-      const checked = check(caixa.name, data);
+      const checked = await check(caixa.name, data);
       if (checked.damaged) throw danificado(`os dados de ${caixa.dados} estão incompletos`);
       boxes.set(caixa.name, checked);
       counts.set(caixa.name, checked.records);

@@ -8,6 +8,12 @@ import { ArcaService } from '../arca_service';
 import { deviceOnlyPreferences, preferenceSchema, type PreferenceKey } from '../preference_schema';
 import { readBackup, writeBackup, type Backup, type Preferences } from './backup_format';
 import { DADOS_SUBSTITUIDOS } from './backup_status';
+import type { Verificador } from './verificador';
+
+export { verificadorDoNavegador } from './verificador';
+
+/** Below this size a box is checked on the page: handing it to other threads costs more. */
+export const VERIFICAR_AO_LADO_DESDE = 256 * 1024;
 
 export const BACKUP_MIME = 'application/zip';
 
@@ -59,10 +65,21 @@ export async function exportarDados(
   return { name: nomeDoBackup(now), bytes };
 }
 
-/** Reads and checks a backup file whole; `BackupError` says what is wrong with it. */
-export function lerBackup(bytes: Uint8Array): Promise<Backup> {
+/**
+ * Reads and checks a backup file whole; `BackupError` says what is wrong with it. With a
+ * `verificador`, the frames of large boxes are checked in its threads while the page indexes
+ * them; the answer is the same.
+ */
+export function lerBackup(
+  bytes: Uint8Array,
+  verificador: Verificador | null = null,
+): Promise<Backup> {
   const store = ArcaService.instance.store;
-  return readBackup(bytes, ordemDeAbertura, (name, file) => store.checkBoxFile(name, file));
+  return readBackup(bytes, ordemDeAbertura, (name, file) =>
+    verificador && file.length >= VERIFICAR_AO_LADO_DESDE
+      ? store.checkBoxFileAside(name, file, verificador.verificar, verificador.linhas)
+      : store.checkBoxFile(name, file),
+  );
 }
 
 /**

@@ -1,0 +1,33 @@
+// The import check's threads in Node, for the bench: worker threads running the same answer
+// function as the app's Web Workers, with the same adapters.
+import { Worker } from 'node:worker_threads';
+import {
+  criarVerificador,
+  type Linha,
+  type Resposta,
+  type Verificador,
+} from '../src/services/backup/verificador';
+
+/** Starts `n` threads and waits until each has loaded the adapters. */
+export async function verificadorNode(n: number): Promise<Verificador> {
+  const workers = await Promise.all(
+    Array.from(
+      { length: n },
+      () =>
+        new Promise<Worker>((ready, fail) => {
+          const worker = new Worker(new URL('./verificador_thread.mjs', import.meta.url));
+          worker.once('message', () => ready(worker));
+          worker.once('error', fail);
+        }),
+    ),
+  );
+  const linhas = workers.map((worker): Linha => ({
+    enviar: (pedido) => worker.postMessage(pedido, [pedido.bytes]),
+    ouvir(resposta, falha) {
+      worker.on('message', (r: Resposta) => resposta(r));
+      worker.on('error', falha);
+    },
+    encerrar: () => void worker.terminate(),
+  }));
+  return criarVerificador(linhas);
+}
