@@ -10,6 +10,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { DateTime, type FilePort } from '../src/arca';
 import { NodeFilePort } from '../src/arca/node/node_port';
 import { caixas, ordemDeAbertura } from '../src/app/models/caixas';
@@ -23,6 +25,11 @@ import { verificadorNode } from './verificador_node';
 const MB = 1024 * 1024;
 const TARGET = 10 * MB;
 const ROUNDS = 7;
+
+// Each timed step starts on a collected heap: the buffers of the step before (tens of megabytes a
+// round) are not collected inside the next one's time, whichever side that is.
+v8.setFlagsFromString('--expose-gc');
+const gc = vm.runInNewContext('gc') as () => void;
 
 async function writeFile(port: FilePort, file: string, bytes: Uint8Array): Promise<void> {
   const h = await port.open(file, { create: true, truncate: true });
@@ -94,7 +101,10 @@ export async function run(): Promise<BenchResult[]> {
     const importTimes: number[] = [];
     const importBase: number[] = [];
     const checkTimes: number[] = [];
-    for (let r = 0; r < ROUNDS; r++) {
+    // Round 0 warms the code up and is not counted.
+    for (let r = 0; r <= ROUNDS; r++) {
+      const keep = <T>(times: T[], value: T) => void (r > 0 && times.push(value));
+      gc();
       let t = performance.now();
       const parts: Uint8Array[] = [];
       for (const c of ordemDeAbertura)
@@ -106,13 +116,15 @@ export async function run(): Promise<BenchResult[]> {
         o += p.length;
       }
       await writeFile(port, plainOut, all);
-      exportBase.push(performance.now() - t);
+      keep(exportBase, performance.now() - t);
 
+      gc();
       t = performance.now();
       const { bytes: backup } = await exportarDados();
       await writeFile(port, out, backup);
-      exportTimes.push(performance.now() - t);
+      keep(exportTimes, performance.now() - t);
 
+      gc();
       t = performance.now();
       const read = await readFile(port, out);
       for (const [k, p] of parts.entries())
@@ -121,16 +133,18 @@ export async function run(): Promise<BenchResult[]> {
           path.join(root, `plain-${k}.arca`),
           p.length ? p : read.subarray(0, 0),
         );
-      importBase.push(performance.now() - t);
+      keep(importBase, performance.now() - t);
 
+      gc();
       t = performance.now();
       await substituirDados(await lerBackup(await readFile(port, out), verificador));
-      importTimes.push(performance.now() - t);
+      keep(importTimes, performance.now() - t);
 
+      gc();
       t = performance.now();
       for (const [k, c] of ordemDeAbertura.entries())
         ArcaService.instance.store.checkBoxFile(c.name, parts[k]);
-      checkTimes.push(performance.now() - t);
+      keep(checkTimes, performance.now() - t);
     }
     verificador.encerrar();
     await ArcaService.resetForTests();
