@@ -118,8 +118,11 @@ function Resumo({ backup }: { backup: Backup }) {
 }
 
 async function importar(): Promise<void> {
-  // The checking threads load while the user picks the file.
-  const verificando = backups().then((m) => m.verificadorDoNavegador());
+  // The checking threads load while the user picks the file; without them the page checks the
+  // file itself.
+  const verificando = backups()
+    .then((m) => m.verificadorDoNavegador())
+    .catch(() => null);
   const picked = await platform()
     .exchange.pick('.lexoria,application/zip')
     .catch((e: unknown) => {
@@ -137,7 +140,7 @@ async function importar(): Promise<void> {
   let backup: Backup;
   const verificador = await verificando;
   try {
-    backup = await lerBackup(picked.bytes, verificador);
+    backup = await lerBackup(picked.bytes, verificador).finally(() => verificador?.encerrar());
   } catch (e) {
     if (!(e instanceof BackupError)) throw e;
     await navigationService.showDialog((close) => (
@@ -153,8 +156,6 @@ async function importar(): Promise<void> {
       </>
     ));
     return;
-  } finally {
-    verificador?.encerrar();
   }
   const confirmado = await navigationService.showDialog<boolean>((close) => (
     <>

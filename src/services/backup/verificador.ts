@@ -84,24 +84,30 @@ export function criarVerificador(linhas: readonly Linha[]): Verificador {
 
 /**
  * The app's threads for an import's check: one fewer than the device's cores, two to four, or
- * none where the engine has no module workers (the check then runs on the page, as before).
+ * none where the engine cannot start a module worker (the check then runs on the page). A worker
+ * that starts but cannot load reports an error, and the page checks then too.
  */
 export function verificadorDoNavegador(): Verificador | null {
   if (typeof Worker === 'undefined') return null;
   const n = Math.max(2, Math.min(4, (navigator.hardwareConcurrency || 2) - 1));
-  const linhas = Array.from({ length: n }, (): Linha => {
-    const worker = new Worker(new URL('./verificador_worker.ts', import.meta.url), {
-      type: 'module',
-    });
-    return {
-      enviar: (pedido) => worker.postMessage(pedido, [pedido.bytes]),
-      ouvir(resposta, falha) {
-        worker.onmessage = (e: MessageEvent<Resposta>) => resposta(e.data);
-        worker.onerror = falha;
-        worker.onmessageerror = falha;
-      },
-      encerrar: () => worker.terminate(),
-    };
-  });
+  const workers: Worker[] = [];
+  try {
+    for (let i = 0; i < n; i++)
+      workers.push(
+        new Worker(new URL('./verificador_worker.ts', import.meta.url), { type: 'module' }),
+      );
+  } catch {
+    for (const worker of workers) worker.terminate();
+    return null;
+  }
+  const linhas = workers.map((worker): Linha => ({
+    enviar: (pedido) => worker.postMessage(pedido, [pedido.bytes]),
+    ouvir(resposta, falha) {
+      worker.onmessage = (e: MessageEvent<Resposta>) => resposta(e.data);
+      worker.onerror = falha;
+      worker.onmessageerror = falha;
+    },
+    encerrar: () => worker.terminate(),
+  }));
   return criarVerificador(linhas);
 }
