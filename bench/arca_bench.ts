@@ -20,7 +20,7 @@ import { ArcaStore, BinaryWriter, crc32, crc32Table, DateTime, writeFrame } from
 import type { Box } from '../src/arca';
 import { NATIVE_CRC_FROM, NodeFilePort } from '../src/arca/node/node_port';
 import { Comentarios, ComentariosAdapter } from '../src/app/models/comentarios_model';
-import { median, spreadOf } from './types';
+import { informational, median, spreadOf } from './types';
 import type { BenchResult, Spread } from './types';
 
 const require = createRequire(import.meta.url);
@@ -179,10 +179,6 @@ function result(
     spread: spreadOf(runs),
     baselineSpread: spreadOf(baselineRuns),
   };
-}
-
-function informational(r: BenchResult): BenchResult {
-  return { ...r, goal: 'informational', ok: true };
 }
 
 /** The key of the frame at `pos`. */

@@ -10,8 +10,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import v8 from 'node:v8';
-import vm from 'node:vm';
 import { DateTime, type FilePort } from '../src/arca';
 import { NodeFilePort } from '../src/arca/node/node_port';
 import { caixas, ordemDeAbertura } from '../src/app/models/caixas';
@@ -19,17 +17,12 @@ import { Comentarios } from '../src/app/models/comentarios_model';
 import { installMemoryPlatform } from '../src/platform/memory';
 import { ArcaService } from '../src/services/arca_service';
 import { exportarDados, lerBackup, substituirDados } from '../src/services/backup/backup_service';
-import { ratioResult, type BenchResult } from './types';
+import { gc, informational, median, ratioResult, type BenchResult } from './types';
 import { verificadorNode } from './verificador_node';
 
 const MB = 1024 * 1024;
 const TARGET = 10 * MB;
 const ROUNDS = 7;
-
-// Each timed step starts on a collected heap: the buffers of the step before (tens of megabytes a
-// round) are not collected inside the next one's time, whichever side that is.
-v8.setFlagsFromString('--expose-gc');
-const gc = vm.runInNewContext('gc') as () => void;
 
 async function writeFile(port: FilePort, file: string, bytes: Uint8Array): Promise<void> {
   const h = await port.open(file, { create: true, truncate: true });
@@ -63,15 +56,6 @@ function comentario(i: number): Comentarios {
   });
 }
 
-function informational(r: BenchResult): BenchResult {
-  return { ...r, goal: 'informational', ok: true };
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
 export async function run(): Promise<BenchResult[]> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'lexoria-backup-bench-'));
   const port = new NodeFilePort();
@@ -101,7 +85,9 @@ export async function run(): Promise<BenchResult[]> {
     const importTimes: number[] = [];
     const importBase: number[] = [];
     const checkTimes: number[] = [];
-    // Round 0 warms the code up and is not counted.
+    // Round 0 warms the code up and is not counted. Each timed step starts on a collected heap:
+    // the buffers of the step before (tens of megabytes a round) are not collected inside the
+    // next one's time, whichever side that is.
     for (let r = 0; r <= ROUNDS; r++) {
       const keep = <T>(times: T[], value: T) => void (r > 0 && times.push(value));
       gc();

@@ -8,8 +8,6 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import vm from 'node:vm';
-import v8 from 'node:v8';
 import { create, insertMultiple, search as oramaSearch } from '@orama/orama';
 import { Document } from 'flexsearch';
 import MiniSearch from 'minisearch';
@@ -17,10 +15,7 @@ import { IndiceGlossario } from '../src/app/busca/indice_glossario';
 import { dobrar, palavras, singular } from '../src/app/busca/texto_pt';
 import { camposDoGlossario } from '../src/app/const/categorias_const';
 import type { Termo } from '../src/app/repository/termos_repository';
-import { type BenchResult } from './types';
-
-v8.setFlagsFromString('--expose-gc');
-const gc = vm.runInNewContext('gc') as () => void;
+import { gc, type BenchResult } from './types';
 
 const QUERIES = [
   'fotossintese',

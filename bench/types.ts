@@ -1,3 +1,6 @@
+import v8 from 'node:v8';
+import vm from 'node:vm';
+
 export interface BenchResult {
   name: string;
   /** What was measured, in `unit`. */
@@ -77,4 +80,23 @@ export function ratioResult(
     unit,
     spread,
   };
+}
+
+/** A figure printed for the record, beside the goals, with no goal of its own. */
+export function informational(r: BenchResult): BenchResult {
+  return { ...r, goal: 'informational', ok: true };
+}
+
+let collector: (() => void) | null = null;
+
+/**
+ * A full garbage collection now, so that a timed step does not pay for the buffers of the one
+ * before, or a heap reading holds only what is live.
+ */
+export function gc(): void {
+  if (!collector) {
+    v8.setFlagsFromString('--expose-gc');
+    collector = vm.runInNewContext('gc') as () => void;
+  }
+  collector();
 }
