@@ -71,12 +71,13 @@ function outcome(check: () => unknown): Promise<unknown> {
 }
 
 /** The verifier of the tests: the same function the other threads run, here in this one. */
-const inThread =
-  (store: ArcaStore, seen: Uint8Array[][] = []): FrameVerifier =>
-  (pieces) => {
-    seen.push([...pieces]);
-    return Promise.resolve(pieces.map((p) => verifyFrames(p, store.adapters)));
-  };
+const inThread = (store: ArcaStore, pieces: number, seen: Uint8Array[][] = []): FrameVerifier => ({
+  pieces,
+  verify(given) {
+    seen.push([...given]);
+    return Promise.resolve(given.map((p) => verifyFrames(p, store.adapters)));
+  },
+});
 
 describe('checking a box file with its frames verified aside', () => {
   it('answers what the full check answers, for whole, damaged and unreadable files', async () => {
@@ -90,7 +91,7 @@ describe('checking a box file with its frames verified aside', () => {
           const store = reader();
           const full = await outcome(() => store.checkBoxFile('b', bytes));
           const aside = await outcome(() =>
-            store.checkBoxFileAside('b', bytes, inThread(store), pieces),
+            store.checkBoxFileAside('b', bytes, inThread(store, pieces)),
           );
           expect(aside).toEqual(full);
         },
@@ -109,7 +110,7 @@ describe('checking a box file with its frames verified aside', () => {
     const store = reader();
     const full = vi.spyOn(store, 'checkBoxFile');
     const seen: Uint8Array[][] = [];
-    const checked = await store.checkBoxFileAside('b', bytes, inThread(store, seen), 4);
+    const checked = await store.checkBoxFileAside('b', bytes, inThread(store, 4, seen));
     expect(full).not.toHaveBeenCalled();
     const [pieces] = seen;
     expect(pieces).toHaveLength(4);
@@ -131,7 +132,7 @@ describe('checking a box file with its frames verified aside', () => {
     const bytes = file(items, { kind: 'none' });
     const store = reader();
     const full = vi.spyOn(store, 'checkBoxFile');
-    const checked = await store.checkBoxFileAside('b', bytes, verifier, 3);
+    const checked = await store.checkBoxFileAside('b', bytes, { pieces: 3, verify: verifier });
     expect(full).toHaveBeenCalledTimes(1);
     expect(checked.records).toBe(50);
   });

@@ -6,11 +6,13 @@ import { ArcaError, BoxNotFoundError, BoxOpenError } from './errors';
 import { cutIntoPieces, FrameError, parseFrames } from './frame';
 import type { FilePort } from './port';
 
-/**
- * Checks pieces of whole frames elsewhere, in other threads, each with `verifyFrames` and the same
- * adapters; answers, piece by piece, whether every frame in it reads.
- */
-export type FrameVerifier = (pieces: readonly Uint8Array[]) => Promise<boolean[]>;
+/** Checks pieces of whole frames elsewhere, in other threads, with the same adapters. */
+export interface FrameVerifier {
+  /** How many pieces it checks at once: a file is cut into that many. */
+  readonly pieces: number;
+  /** Whether every frame of each piece reads (`verifyFrames`), piece by piece. */
+  verify(pieces: readonly Uint8Array[]): Promise<boolean[]>;
+}
 
 export interface StoreOptions {
   /** Where the store's log lines go ("Recovering corrupted box." and the like). */
@@ -198,19 +200,19 @@ export class ArcaStore {
   }
 
   /**
-   * `checkBoxFile` with the checksums and values checked by `verify`, in `pieces` pieces, while
-   * this thread builds the index. The answer is the same: a file that does not check whole, or a
-   * verifier that fails, is walked again here, which tells what is wrong.
+   * `checkBoxFile` with the checksums and values checked by `verifier`, while this thread builds
+   * the index. The answer is the same: a file that does not check whole, or a verifier that
+   * fails, is walked again here, which tells what is wrong.
    */
   async checkBoxFileAside(
     name: string,
     bytes: Uint8Array,
-    verify: FrameVerifier,
-    pieces: number,
+    verifier: FrameVerifier,
   ): Promise<CheckedBoxFile> {
-    const cuts = cutIntoPieces(bytes, pieces);
+    const cuts = cutIntoPieces(bytes, verifier.pieces);
     if (!cuts) return this.checkBoxFile(name, bytes);
-    const verdicts = verify(cuts.slice(1).map((end, i) => bytes.subarray(cuts[i], end))).then(
+    const pieces = cuts.slice(1).map((end, i) => bytes.subarray(cuts[i], end));
+    const verdicts = verifier.verify(pieces).then(
       (answers) => answers.length === cuts.length - 1 && answers.every((ok) => ok === true),
       () => false,
     );

@@ -77,7 +77,7 @@ export function lerBackup(
   const store = ArcaService.instance.store;
   return readBackup(bytes, ordemDeAbertura, (name, file) =>
     verificador && file.length >= VERIFICAR_AO_LADO_DESDE
-      ? store.checkBoxFileAside(name, file, verificador.verificar, verificador.linhas)
+      ? store.checkBoxFileAside(name, file, verificador)
       : store.checkBoxFile(name, file),
   );
 }

@@ -33,10 +33,8 @@ export interface Linha {
   encerrar(): void;
 }
 
-export interface Verificador {
-  /** How many threads check at once: the pieces a file is cut into. */
-  readonly linhas: number;
-  readonly verificar: FrameVerifier;
+/** Threads that check frames: one piece of a file for each. */
+export interface Verificador extends FrameVerifier {
   encerrar(): void;
 }
 
@@ -61,8 +59,8 @@ export function criarVerificador(linhas: readonly Linha[]): Verificador {
       pending.delete(r.id);
     }, falhar);
   return {
-    linhas: linhas.length,
-    verificar: (pieces) =>
+    pieces: linhas.length,
+    verify: (pieces) =>
       Promise.all(
         pieces.map(
           (piece, i) =>
