@@ -123,16 +123,14 @@ async function importar(): Promise<void> {
   const verificando = backups()
     .then((m) => m.verificadorDoNavegador())
     .catch(() => null);
-  const picked = await platform()
-    .exchange.pick('.lexoria,application/zip')
-    .catch((e: unknown) => {
-      void verificando.then((v) => v?.encerrar());
-      throw e;
-    });
-  if (!picked) {
-    void verificando.then((v) => v?.encerrar());
-    return;
+  let picked: { name: string; bytes: Uint8Array } | null = null;
+  try {
+    picked = await platform().exchange.pick('.lexoria,application/zip');
+  } finally {
+    // No file (or no picker): nothing for the threads to check.
+    if (!picked) void verificando.then((v) => v?.encerrar());
   }
+  if (!picked) return;
   const [{ lerBackup, substituirDados }, { BackupError }] = await Promise.all([
     backups(),
     formato(),
