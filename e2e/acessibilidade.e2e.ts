@@ -163,7 +163,8 @@ const GRUPOS: [string, Tela[]][] = [
 describe.skipIf(engine() === 'firefox').each(LOOKS)(
   'accessibility, the %s look',
   (_look, escuro, altoContraste) => {
-    it.each(GRUPOS)('finds no violation on %s', async (_grupo, telas) => {
+    // Up to eight screens, each a full axe run: half a minute on a loaded machine.
+    it.each(GRUPOS)('finds no violation on %s', { timeout: 120_000 }, async (_grupo, telas) => {
       const page = await phone({
         before: (context) =>
           context.addInitScript(
