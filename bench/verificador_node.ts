@@ -3,6 +3,7 @@
 import { Worker } from 'node:worker_threads';
 import {
   criarVerificador,
+  entregues,
   type Linha,
   type Resposta,
   type Verificador,
@@ -22,7 +23,7 @@ export async function verificadorNode(n: number): Promise<Verificador> {
     ),
   );
   const linhas = workers.map((worker): Linha => ({
-    enviar: (pedido) => worker.postMessage(pedido, [pedido.bytes]),
+    enviar: (pedido) => worker.postMessage(pedido, entregues(pedido)),
     ouvir(resposta, falha) {
       worker.on('message', (r: Resposta) => resposta(r));
       worker.on('error', falha);

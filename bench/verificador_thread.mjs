@@ -3,7 +3,11 @@ import { parentPort } from 'node:worker_threads';
 import { register } from 'tsx/esm/api';
 
 register();
-const { adaptadoresDasCaixas, responder } = await import('../src/services/backup/verificador.ts');
+const { adaptadoresDasCaixas, entregues, responder } =
+  await import('../src/services/backup/verificador.ts');
 const registry = adaptadoresDasCaixas();
-parentPort.on('message', (pedido) => parentPort.postMessage(responder(registry, pedido)));
+parentPort.on('message', (pedido) => {
+  const resposta = responder(registry, pedido);
+  parentPort.postMessage(resposta, entregues(resposta));
+});
 parentPort.postMessage('ready');

@@ -7,7 +7,7 @@ import {
   COMPACTION_EOF,
   DamageAsideError,
 } from './errors';
-import { FrameError, parseFrames, salvageFrames, writeFrame } from './frame';
+import { FrameError, highestIntKeyIn, parseFrames, salvageFrames, writeFrame } from './frame';
 import type { ParsedFile } from './frame';
 import { checkKey, MAX_INT_KEY } from './keys';
 import { Entry, Keystore } from './keystore';
@@ -97,21 +97,36 @@ export interface BoxRepair {
  * `ArcaStore.checkBoxFile`; the bytes must not change afterwards.
  */
 export class CheckedBoxFile {
-  /** @internal */
+  private known: ParsedFile | null;
+  private readonly index: (() => ParsedFile) | null;
+
+  /**
+   * @internal A file parsed, or one whose frames were all checked and counted, indexed when
+   * first asked.
+   */
   constructor(
     readonly bytes: Uint8Array,
-    /** @internal */
-    readonly parsed: ParsedFile,
-  ) {}
+    parsed: ParsedFile | (() => ParsedFile),
+    private readonly count?: number,
+  ) {
+    this.known = typeof parsed === 'function' ? null : parsed;
+    this.index = typeof parsed === 'function' ? parsed : null;
+  }
+
+  /** @internal */
+  get parsed(): ParsedFile {
+    return (this.known ??= this.index!());
+  }
 
   /** How many records the file holds. */
   get records(): number {
-    return this.parsed.entries.size;
+    return this.count ?? this.parsed.entries.size;
   }
 
   /** Whether opening would cut a damaged tail (at `damagedAt`); such a file is not a whole box. */
   get damaged(): boolean {
-    return this.parsed.damagedAt >= 0;
+    // A file known only by count had every frame checked: it is whole.
+    return this.known !== null && this.known.damagedAt >= 0;
   }
 }
 
@@ -184,10 +199,12 @@ async function readFully(
  */
 export class Box<T = unknown> {
   private handle: FileHandle | null;
-  private keystore: Keystore;
+  private indexed!: Keystore;
   private writeOffset: number;
-  private superseded: number;
-  private highestIntKey: number;
+  private supersededFrames = 0;
+  private highestKey = -1;
+  /** New contents put in by a replacement, indexed when first used (see `swapInReplacement`). */
+  private unindexed: CheckedBoxFile | null = null;
   private readonly queue: (WritesSegment | TaskSegment)[] = [];
   private draining = false;
   /** A write left enough superseded frames for a compaction, which the drain runs next. */
@@ -234,6 +251,45 @@ export class Box<T = unknown> {
     this.emitter = new Emitter(ctx.onError);
     this.tail = tail;
     this.writtenSinceOpen = tail ? new Set() : null;
+  }
+
+  private get keystore(): Keystore {
+    if (this.unindexed) this.settleIndex();
+    return this.indexed;
+  }
+
+  private set keystore(keystore: Keystore) {
+    this.indexed = keystore;
+  }
+
+  private get superseded(): number {
+    if (this.unindexed) this.settleIndex();
+    return this.supersededFrames;
+  }
+
+  private set superseded(n: number) {
+    if (this.unindexed) this.settleIndex();
+    this.supersededFrames = n;
+  }
+
+  private get highestIntKey(): number {
+    if (this.unindexed) this.settleIndex();
+    return this.highestKey;
+  }
+
+  private set highestIntKey(n: number) {
+    if (this.unindexed) this.settleIndex();
+    this.highestKey = n;
+  }
+
+  private settleIndex(): void {
+    const contents = this.unindexed!;
+    this.unindexed = null;
+    const { bytes: buf, parsed } = contents;
+    this.indexed = new Keystore(parsed.entries, { buf, positions: parsed.positions });
+    this.supersededFrames = parsed.superseded;
+    // Automatic keys never go back: one handed out before the swap is not handed out again.
+    this.highestKey = Math.max(this.highestKey, parsed.highestIntKey);
   }
 
   /** Opens (or creates) the box's files, replays them and repairs a damaged tail. */
@@ -684,23 +740,19 @@ export class Box<T = unknown> {
     await old?.close();
     await port.rename(this.paths.replacement, this.paths.data);
     await this.fileHandle();
-    // The new file holds exactly the checked bytes: they are the box's contents, parsed once.
-    const { bytes: buf, parsed } = contents;
-    const size = buf.length;
-    const before = this.keystore.keys();
-    this.keystore = new Keystore(parsed.entries, {
-      buf,
-      positions: parsed.positions,
-    });
-    this.writeOffset = size;
-    this.superseded = parsed.superseded;
+    // The new file holds exactly the checked bytes: they are the box's contents, indexed once,
+    // when first read. An import reloads the app straight after, so it usually never is here.
+    const before = this.emitter.hasListeners ? this.keystore.keys() : null;
+    // Contents replaced before anything read them need no index, but their automatic keys count.
+    if (this.unindexed)
+      this.highestKey = Math.max(this.highestKey, highestIntKeyIn(this.unindexed.bytes));
+    this.unindexed = contents;
+    this.writeOffset = contents.bytes.length;
     this.truncateNeeded = false;
-    // Automatic keys never go back: one handed out before the swap is not handed out again.
-    this.highestIntKey = Math.max(this.highestIntKey, parsed.highestIntKey);
     this.tail = null;
     this.writtenSinceOpen = null;
     // Building every value to tell listeners costs a decode per record: only when someone listens.
-    if (!this.emitter.hasListeners) return;
+    if (!before) return;
     for (const key of before)
       if (!this.keystore.has(key)) this.emitter.emit({ key, value: undefined, deleted: true });
     for (const key of this.keystore.keys())

@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { AdapterRegistry } from './adapter';
 import { BinaryWriter } from './codec';
 import { cutIntoPieces, verifyFrames, writeFrame } from './frame';
-import { ArcaStore, type FrameVerifier } from './store';
-import { keyArb, Point, PointAdapter, valueArb } from './testing/fixtures';
+import { ArcaStore } from './store';
+import { keyArb, Point, PointAdapter, valueArb, verifierHere } from './testing/fixtures';
 import type { Key } from './values';
 
 type Item = { key: Key; value: unknown; deletion: boolean };
@@ -57,27 +57,26 @@ function file(items: Item[], fault: Fault): Uint8Array {
   return fault.kind === 'cut' ? bytes.subarray(0, fault.at % (bytes.length + 1)) : bytes;
 }
 
-/** What a check answers, in a form `toEqual` compares: the index, or the error's offset. */
+/** What a check answers, in a form `toEqual` compares: the index and count, or the error. */
 function outcome(check: () => unknown): Promise<unknown> {
   return Promise.resolve()
     .then(check)
     .then(
       (c) => {
-        const { parsed } = c as { parsed: { entries: Map<Key, unknown> } & object };
-        return { ...parsed, entries: [...parsed.entries] };
+        const { parsed, records, damaged } = c as {
+          parsed: { entries: Map<Key, unknown> } & object;
+          records: number;
+          damaged: boolean;
+        };
+        return { ...parsed, entries: [...parsed.entries], records, damaged };
       },
       (e: Error) => ({ error: e.name, message: e.message }),
     );
 }
 
-/** The verifier of the tests: the same function the other threads run, here in this one. */
-const inThread = (store: ArcaStore, pieces: number, seen: Uint8Array[][] = []): FrameVerifier => ({
-  pieces,
-  verify(given) {
-    seen.push([...given]);
-    return Promise.resolve(given.map((p) => verifyFrames(p, store.adapters)));
-  },
-});
+/** The verifier of the tests: what the other threads do, here in this one. */
+const inThread = (store: ArcaStore, pieces: number, seen: Uint8Array[][] = []) =>
+  verifierHere(store.adapters, pieces, seen);
 
 describe('checking a box file with its frames verified aside', () => {
   it('answers what the full check answers, for whole, damaged and unreadable files', async () => {
@@ -121,8 +120,8 @@ describe('checking a box file with its frames verified aside', () => {
 
   it.each([
     ['fails', () => Promise.reject(new Error('worker gone'))],
-    ['answers for fewer pieces', () => Promise.resolve([true])],
-    ['calls a piece bad', (p: readonly Uint8Array[]) => Promise.resolve(p.map(() => false))],
+    ['calls a piece bad', () => Promise.resolve(null)],
+    ['gives a count that is not one', () => Promise.resolve(-1)],
   ])('walks the file here when the verifier %s', async (_how, verifier) => {
     const items = Array.from({ length: 50 }, (_, i) => ({
       key: i,
@@ -132,7 +131,7 @@ describe('checking a box file with its frames verified aside', () => {
     const bytes = file(items, { kind: 'none' });
     const store = reader();
     const full = vi.spyOn(store, 'checkBoxFile');
-    const checked = await store.checkBoxFileAside('b', bytes, { pieces: 3, verify: verifier });
+    const checked = await store.checkBoxFileAside('b', bytes, { pieces: 3, check: verifier });
     expect(full).toHaveBeenCalledTimes(1);
     expect(checked.records).toBe(50);
   });

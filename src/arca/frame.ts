@@ -175,6 +175,86 @@ export function cutIntoPieces(buf: Uint8Array, n: number): number[] | null {
   return cuts;
 }
 
+/**
+ * The keys of the frames of `piece` (whole frames that `verifyFrames` passed), shared out by a
+ * hash of their bytes into `shares` streams, each in file order: equal keys have equal bytes, so
+ * each key's frames all land in one share, and each share's live keys can be counted apart
+ * (`countLiveKeys`), in another thread, without one thread building the whole index. An entry
+ * is a flag byte (1 for a deletion), then the key's type byte and its bytes as the frame holds
+ * them.
+ */
+export function keysByShare(piece: Uint8Array, shares: number): Uint8Array[] {
+  const out = Array.from({ length: shares }, () => new Uint8Array(256));
+  const used = new Array<number>(shares).fill(0);
+  let o = 0;
+  while (o < piece.length) {
+    const length = readUint32(piece, o);
+    const start = o + 4;
+    const end = piece[start] === 0 ? start + 5 : start + 2 + piece[start + 1];
+    // FNV-1a over the type byte and the key's bytes.
+    let h = 0x811c9dc5;
+    for (let i = start; i < end; i++) h = Math.imul(h ^ piece[i], 0x01000193);
+    const share = (h >>> 0) % shares;
+    let stream = out[share];
+    let k = used[share];
+    if (k + 1 + end - start > stream.length) {
+      const grown = new Uint8Array(stream.length * 2 + end - start);
+      grown.set(stream.subarray(0, k));
+      out[share] = stream = grown;
+    }
+    stream[k++] = end === o + length - 4 ? 1 : 0;
+    for (let i = start; i < end; i++) stream[k++] = piece[i];
+    used[share] = k;
+    o += length;
+  }
+  return out.map((stream, i) => stream.subarray(0, used[i]));
+}
+
+/**
+ * How many keys are live at the end of one share's streams (`keysByShare`, one per piece, in
+ * file order); null when a key does not decode.
+ */
+export function countLiveKeys(streams: readonly Uint8Array[]): number | null {
+  const live = new Set<Key>();
+  for (const keys of streams) {
+    let i = 0;
+    while (i < keys.length) {
+      const deletion = keys[i] === 1;
+      const start = i + 1;
+      const end = keys[start] === 0 ? start + 5 : start + 2 + keys[start + 1];
+      if (end > keys.length) return null;
+      i = end;
+      let key: Key;
+      if (keys[start] === 0) key = readUint32(keys, start + 1);
+      else {
+        try {
+          key = decodeUtf8(keys, start + 2, end);
+        } catch {
+          return null;
+        }
+      }
+      if (deletion) live.delete(key);
+      else live.add(key);
+    }
+  }
+  return live.size;
+}
+
+/**
+ * The highest whole-number key of any value frame of a whole file, -1 if none, as `parseFrames`
+ * finds it, from the lengths and keys alone.
+ */
+export function highestIntKeyIn(buf: Uint8Array): number {
+  let highest = -1;
+  for (let o = 0; o + 4 <= buf.length; o += readUint32(buf, o)) {
+    const length = readUint32(buf, o);
+    if (length < 8) break;
+    // A whole-number key takes 5 bytes; a frame that ends right after it is a deletion.
+    if (buf[o + 4] === 0 && length > 13) highest = Math.max(highest, readUint32(buf, o + 5));
+  }
+  return highest;
+}
+
 export interface FrameInfo {
   offset: number;
   length: number;

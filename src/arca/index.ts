@@ -29,7 +29,9 @@ export type { ArcaValue, Key } from './values';
 export { checkKey, compareKeys, MAX_INT_KEY, MAX_TEXT_KEY_BYTES } from './keys';
 export { crc32, crc32Table, installNativeCrc32 } from './crc32';
 export {
+  countLiveKeys,
   cutIntoPieces,
+  keysByShare,
   describeFrames,
   parseFrames,
   salvageFrames,

@@ -3,7 +3,7 @@ import { BinaryWriter } from './codec';
 import { AdapterRegistry } from './adapter';
 import { writeFrame } from './frame';
 import { MemoryDisk, MemoryPort } from './memory_port';
-import { contents, openStore } from './testing/fixtures';
+import { contents, openStore, verifierHere } from './testing/fixtures';
 import type { Key } from './values';
 
 /** A box file holding the given puts, as the store writes them. */
@@ -63,6 +63,40 @@ describe('replacing the contents of boxes', () => {
     expect(contents(again.b)).toEqual([...newB, [8, 'added']]);
   });
 
+  it('indexes new contents checked in other threads when first used, automatic keys going on', async () => {
+    const disk = seeded();
+    const { store, a, b } = await twoBoxes(new MemoryPort(disk));
+    const verifier = verifierHere(store.adapters, 2);
+    const checked = (files: Map<string, Uint8Array>) =>
+      Promise.all(
+        [...files].map(
+          async ([n, bytes]) => [n, await store.checkBoxFileAside(n, bytes, verifier)] as const,
+        ),
+      ).then((all) => new Map(all));
+    // Replaced twice, the first never read: the keys it could have handed out (up to 9) stay
+    // used, though the second's highest (1) is below even the old file's (2).
+    const first = await checked(new Map([['b', file([9, 'b9'], [4, 'b4'])]]));
+    await store.replaceBoxes(first);
+    const second = await checked(
+      new Map([
+        ['a', file(...newA)],
+        ['b', file([1, 'new b'])],
+      ]),
+    );
+    expect([...second.values()].map((c) => c.records)).toEqual([2, 1]);
+    await store.replaceBoxes(second);
+    expect(await b.add('added')).toBe(10);
+    expect(contents(a)).toEqual(newA);
+    await a.put('a', 'newest a');
+    await store.close();
+    const again = await twoBoxes(new MemoryPort(disk));
+    expect(contents(again.a)).toEqual([['a', 'newest a'], newA[1]]);
+    expect(contents(again.b)).toEqual([
+      [1, 'new b'],
+      [10, 'added'],
+    ]);
+  });
+
   it('changes nothing when the new files cannot be written (a full disk)', async () => {
     const disk = seeded();
     const port = new MemoryPort(disk);
@@ -98,28 +132,81 @@ describe('replacing the contents of boxes', () => {
     expect(disk.files()).not.toContain('/data/a.arcar');
   });
 
-  it('a power cut at any step leaves every box old or every box new, never a mix', async () => {
-    let steps = 0;
-    const seen = new Set<string>();
-    for (let step = 0; ; step++) {
-      const disk = seeded();
-      const port = new MemoryPort(disk);
-      const { store } = await twoBoxes(port);
-      port.failAt(port.steps + step, 0.5);
-      const done = await store.replaceBoxes(replacement()).then(
-        () => true,
-        () => false,
-      );
-      if (done) break;
-      steps++;
-      const after = await twoBoxes(port.crash());
-      const state = JSON.stringify([contents(after.a), contents(after.b)]);
-      expect([JSON.stringify([oldA, oldB]), JSON.stringify([newA, newB])]).toContain(state);
-      seen.add(state === JSON.stringify([oldA, oldB]) ? 'old' : 'new');
-      // Whatever opening settled, no half-done replacement is left to settle again.
-      expect(disk.files().filter((f) => f.endsWith('.arcar'))).toEqual([]);
-    }
-    expect(steps).toBeGreaterThan(5);
-    expect([...seen].sort()).toEqual(['new', 'old']);
+  it.each([
+    ['written by the replacement', false],
+    ['written ahead (staged)', true],
+  ])(
+    'a power cut at any step leaves every box old or every box new, never a mix: files %s',
+    async (_how, ahead) => {
+      let steps = 0;
+      const seen = new Set<string>();
+      for (let step = 0; ; step++) {
+        const disk = seeded();
+        // A marker an earlier replacement left behind must commit nothing.
+        disk.put('/data/arca.replace', new TextEncoder().encode('["a","b"]'));
+        const port = new MemoryPort(disk);
+        const { store } = await twoBoxes(port);
+        port.failAt(port.steps + step, 0.5);
+        const files = replacement();
+        if (ahead) store.stageReplacement(files);
+        const done = await store.replaceBoxes(files).then(
+          () => true,
+          () => false,
+        );
+        if (done) break;
+        steps++;
+        const after = await twoBoxes(port.crash());
+        const state = JSON.stringify([contents(after.a), contents(after.b)]);
+        expect([JSON.stringify([oldA, oldB]), JSON.stringify([newA, newB])]).toContain(state);
+        seen.add(state === JSON.stringify([oldA, oldB]) ? 'old' : 'new');
+        // Whatever opening settled, no half-done replacement is left to settle again.
+        expect(disk.files().filter((f) => f.endsWith('.arcar'))).toEqual([]);
+      }
+      expect(steps).toBeGreaterThan(5);
+      expect([...seen].sort()).toEqual(['new', 'old']);
+    },
+  );
+
+  it('commits files written ahead without writing them again, and leaves out boxes not replaced', async () => {
+    const disk = seeded();
+    const port = new MemoryPort(disk);
+    const { store, a, b } = await twoBoxes(port);
+    const files = replacement();
+    store.stageReplacement(files);
+    const writes: string[] = [];
+    await store.discardStaged();
+    expect(disk.files().filter((f) => /arcar/.test(f))).toEqual([]);
+    expect([contents(a), contents(b)]).toEqual([oldA, oldB]);
+
+    store.stageReplacement(files);
+    await store.replaceBoxes(new Map()); // lets the staging finish, commits nothing staged
+    expect(disk.files().filter((f) => /arcar/.test(f))).toEqual([]);
+
+    store.stageReplacement(files);
+    port.fault = (s) => (
+      s.op === 'write' && s.path.endsWith('.arcar') && writes.push(s.path),
+      null
+    );
+    await new Promise((r) => setTimeout(r));
+    const before = writes.length;
+    await store.replaceBoxes(new Map([['a', files.get('a')!]]));
+    expect(writes.length).toBe(before);
+    expect([contents(a), contents(b)]).toEqual([newA, oldB]);
+    await store.close();
+    const again = await twoBoxes(new MemoryPort(disk));
+    expect([contents(again.a), contents(again.b)]).toEqual([newA, oldB]);
+    expect(disk.files().filter((f) => /arcar/.test(f))).toEqual([]);
+  });
+
+  it('files written ahead are not committed by a marker an earlier replacement left', async () => {
+    const disk = seeded();
+    disk.put('/data/arca.replace', new TextEncoder().encode('["a","b"]'));
+    const port = new MemoryPort(disk);
+    const { store } = await twoBoxes(port);
+    store.stageReplacement(replacement());
+    await new Promise((r) => setTimeout(r));
+    expect(disk.files().filter((f) => f.endsWith('.arcar'))).toHaveLength(2);
+    const after = await twoBoxes(port.crash());
+    expect([contents(after.a), contents(after.b)]).toEqual([oldA, oldB]);
   });
 });

@@ -10,8 +10,12 @@ import type { FilePort } from './port';
 export interface FrameVerifier {
   /** How many pieces it checks at once: a file is cut into that many. */
   readonly pieces: number;
-  /** Whether every frame of each piece reads (`verifyFrames`), piece by piece. */
-  verify(pieces: readonly Uint8Array[]): Promise<boolean[]>;
+  /**
+   * Whether every frame of every piece reads (`verifyFrames`), and if so how many live keys the
+   * file holds: the pieces' keys shared out (`keysByShare`) and each share counted
+   * (`countLiveKeys`). Null when a frame does not read.
+   */
+  check(pieces: readonly Uint8Array[]): Promise<number | null>;
 }
 
 export interface StoreOptions {
@@ -37,6 +41,10 @@ export class ArcaStore {
   private readonly open = new Map<string, Box<unknown>>();
   private readonly opening = new Map<string, Promise<Box<unknown>>>();
   private ctx: BoxContext | null = null;
+  /** Replacement files written ahead (see `stageReplacement`), by box. */
+  private staged: { files: Map<string, Uint8Array>; written: Promise<ReadonlySet<string>> } | null =
+    null;
+  private staging: Promise<unknown> = Promise.resolve();
   private readonly options: Required<Pick<StoreOptions, 'log' | 'onError'>> & StoreOptions;
 
   constructor(options: StoreOptions = {}) {
@@ -131,12 +139,60 @@ export class ArcaStore {
   }
 
   /**
+   * Starts writing each file beside its open box as the box's new contents, flushed but not
+   * committed, so that a `replaceBoxes` with the same bytes (the same arrays) only has to commit
+   * them: the writing can run while the files are still being checked, or while the user decides.
+   * Nothing the boxes hold changes. Uncommitted files are thrown away when their boxes next open,
+   * and `discardStaged` removes them now. A file that cannot be written ahead is written by
+   * `replaceBoxes`, which then says what is wrong.
+   */
+  stageReplacement(files: ReadonlyMap<string, Uint8Array>): void {
+    const ctx = this.ctx;
+    if (!ctx) throw new ArcaError('The store has not been initialised with a directory.');
+    const boxes = [...files].map(([name, bytes]) => [this.box(name), bytes] as const);
+    const { port, directory } = ctx;
+    const marker = replacementMarker(port, directory);
+    const written = this.staging.then(async () => {
+      const done = new Set<string>();
+      try {
+        // A marker left by an earlier replacement would commit these files as soon as they are.
+        if ((await port.size(marker)) !== null) {
+          await port.delete(marker);
+          await port.flushDirectory(directory);
+        }
+        for (const [box, bytes] of boxes) {
+          await box.writeReplacement(bytes);
+          done.add(box.name);
+        }
+        await port.flushDirectory(directory);
+        return done;
+      } catch {
+        return new Set<string>();
+      }
+    });
+    this.staging = written;
+    this.staged = { files: new Map(boxes.map(([box, bytes]) => [box.name, bytes])), written };
+  }
+
+  /** Removes the files `stageReplacement` wrote ahead, once it has finished writing them. */
+  async discardStaged(): Promise<void> {
+    const ctx = this.ctx;
+    const staged = this.staged;
+    this.staged = null;
+    await this.staging;
+    if (!ctx || !staged) return;
+    for (const name of staged.files.keys())
+      await ctx.port.delete(boxPaths(ctx.port, ctx.directory, name).replacement).catch(() => {});
+  }
+
+  /**
    * Replaces the contents of open boxes with the given files, all of them or none: a stop (a crash,
    * a full disk) at any point leaves every box with its old contents or every box with its new
    * ones. The new files are written beside the old ones and flushed, then a marker file commits
    * them, then each is renamed over its box's file; opening a box finishes a committed replacement
    * and throws away an uncommitted one. Writes to those boxes wait meanwhile, and every box's
-   * listeners hear of each key that changed. Each file must open cleanly (checked first).
+   * listeners hear of each key that changed. Each file must open cleanly (checked first). A file
+   * staged ahead (`stageReplacement`) is not written again.
    */
   async replaceBoxes(files: ReadonlyMap<string, Uint8Array | CheckedBoxFile>): Promise<void> {
     const ctx = this.ctx;
@@ -151,6 +207,9 @@ export class ArcaStore {
         );
       contents.set(name.toLowerCase(), checked);
     }
+    const staged = this.staged;
+    this.staged = null;
+    const ahead = (await staged?.written) ?? new Set<string>();
     const releases = await Promise.all(boxes.map((b) => b.hold()));
     const { port, directory } = ctx;
     const marker = replacementMarker(port, directory);
@@ -161,8 +220,21 @@ export class ArcaStore {
         await port.flushDirectory(directory);
       }
       try {
-        for (const box of boxes) await box.writeReplacement(contents.get(box.name)!.bytes);
-        await port.flushDirectory(directory);
+        // Files written ahead are on stable storage with their directory entries already.
+        let unflushed = false;
+        // A file staged for a box outside this replacement must not be committed with it.
+        for (const name of staged?.files.keys() ?? [])
+          if (!contents.has(name)) {
+            await port.delete(boxPaths(port, directory, name).replacement);
+            unflushed = true;
+          }
+        for (const box of boxes) {
+          const { bytes } = contents.get(box.name)!;
+          if (ahead.has(box.name) && staged!.files.get(box.name) === bytes) continue;
+          await box.writeReplacement(bytes);
+          unflushed = true;
+        }
+        if (unflushed) await port.flushDirectory(directory);
         const m = await port.open(marker, { create: true, truncate: true });
         try {
           await m.write(0, new TextEncoder().encode(JSON.stringify(boxes.map((b) => b.name))));
@@ -179,8 +251,9 @@ export class ArcaStore {
       }
       for (const box of boxes) await box.swapInReplacement(contents.get(box.name)!);
       await port.flushDirectory(directory);
+      // Not flushed: a marker that outlives a power cut commits nothing, as no replacement file
+      // is left, and the next replacement or staging removes it before writing any.
       await port.delete(marker);
-      await port.flushDirectory(directory);
     } finally {
       for (const release of releases) release();
     }
@@ -200,9 +273,10 @@ export class ArcaStore {
   }
 
   /**
-   * `checkBoxFile` with the checksums and values checked by `verifier`, while this thread builds
-   * the index. The answer is the same: a file that does not check whole, or a verifier that
-   * fails, is walked again here, which tells what is wrong.
+   * `checkBoxFile` with the frames checked and the records counted by `verifier`, in other
+   * threads. The answer is the same, but the index is built when it is first used (a replacement
+   * that nobody reads before the app reloads never builds it here). A file that does not check
+   * whole, or a verifier that fails, is walked here, which tells what is wrong.
    */
   async checkBoxFileAside(
     name: string,
@@ -212,18 +286,14 @@ export class ArcaStore {
     const cuts = cutIntoPieces(bytes, verifier.pieces);
     if (!cuts) return this.checkBoxFile(name, bytes);
     const pieces = cuts.slice(1).map((end, i) => bytes.subarray(cuts[i], end));
-    const verdicts = verifier.verify(pieces).then(
-      (answers) => answers.length === cuts.length - 1 && answers.every((ok) => ok === true),
-      () => false,
-    );
-    let indexed = null;
-    try {
-      indexed = parseFrames(bytes, bytes.length, this.adapters, 'index');
-    } catch (e) {
-      if (!(e instanceof FrameError)) throw e;
-    }
-    const whole = await verdicts;
-    if (indexed && indexed.damagedAt < 0 && whole) return new CheckedBoxFile(bytes, indexed);
+    const records = await verifier.check(pieces).catch(() => null);
+    if (typeof records === 'number' && Number.isInteger(records) && records >= 0)
+      // Every frame checked: the index can trust the checksums and values.
+      return new CheckedBoxFile(
+        bytes,
+        () => parseFrames(bytes, bytes.length, this.adapters, 'index'),
+        records,
+      );
     return this.checkBoxFile(name, bytes);
   }
 

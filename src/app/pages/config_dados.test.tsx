@@ -3,8 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigationHost } from '../navigation/navigation_host';
 import { navigationService } from '../navigation/navigation_service';
+import type { MemoryDisk } from '../../arca';
 import type { MemoryPlatform } from '../../platform/memory';
 import { ArcaService } from '../../services/arca_service';
+import { exportarDados } from '../../services/backup/backup_service';
+import { caixas } from '../models/caixas';
+import { Todo } from '../models/todo_model';
 import { freshProcess, openRecordStore } from '../../test/test_platform';
 import { PageNavigatorState } from '../navigator/page_navigator';
 import { PageNavigatorView } from '../navigator/page_navigator_view';
@@ -24,9 +28,11 @@ async function renderConfig(): Promise<HTMLElement> {
   return screen.getByRole('region', { name: 'Dados' });
 }
 
+let disk: MemoryDisk;
+
 beforeEach(async () => {
   p = freshProcess();
-  await openRecordStore();
+  disk = await openRecordStore();
 });
 afterEach(async () => {
   while (navigationService.getSnapshot().dialogs.length > 0) navigationService.closeDialog();
@@ -64,6 +70,35 @@ describe('the data group', () => {
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('Este arquivo não é um backup do Lexoria.');
     expect(dialog).toHaveTextContent('Nenhum dado foi alterado.');
+    expect(p.tabs.reloads).toBe(0);
+  });
+
+  it('shows what a backup holds, and when the user cancels changes nothing and leaves no file', async () => {
+    const box = ArcaService.instance.box(caixas.todos);
+    const todo = (description: string) =>
+      new Todo({
+        id: null,
+        createdAt: null,
+        updatedAt: null,
+        status: true,
+        idReg: description,
+        description,
+        completed: false,
+      });
+    await box.put('t1', todo('Da cópia'));
+    await box.put('t2', todo('Também da cópia'));
+    const { bytes } = await exportarDados();
+    await Promise.all([box.delete('t1'), box.delete('t2')]);
+    await box.put('t3', todo('Só deste aparelho'));
+
+    const dados = await renderConfig();
+    p.exchange.toPick.push({ name: 'b.lexoria', bytes });
+    await userEvent.click(within(dados).getByRole('button', { name: /^Importar dados/ }));
+    const dialog = await screen.findByRole('dialog', { name: 'Substituir meus dados?' });
+    expect(dialog).toHaveTextContent('2 tarefas');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
+    await expect.poll(() => disk.files().filter((f) => f.endsWith('.arcar'))).toEqual([]);
+    expect(box.values().map((t) => t.description)).toEqual(['Só deste aparelho']);
     expect(p.tabs.reloads).toBe(0);
   });
 

@@ -131,7 +131,7 @@ async function importar(): Promise<void> {
     if (!picked) void verificando.then((v) => v?.encerrar());
   }
   if (!picked) return;
-  const [{ lerBackup, substituirDados }, { BackupError }] = await Promise.all([
+  const [{ lerBackup, substituirDados, descartarBackup }, { BackupError }] = await Promise.all([
     backups(),
     formato(),
   ]);
@@ -169,7 +169,10 @@ async function importar(): Promise<void> {
       </DialogActions>
     </>
   ));
-  if (!confirmado) return;
+  if (!confirmado) {
+    await descartarBackup();
+    return;
+  }
   await substituirDados(backup);
   // Every page and the glossary's favourites start again from the restored data.
   platform().tabs.reload();

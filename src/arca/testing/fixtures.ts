@@ -3,10 +3,11 @@
 
 import fc from 'fast-check';
 import type { Arbitrary } from 'fast-check';
-import { ArcaStore } from '../store';
+import { ArcaStore, type FrameVerifier } from '../store';
+import { countLiveKeys, keysByShare, verifyFrames } from '../frame';
 import type { Box } from '../box';
 import { Tag } from '../codec';
-import type { BinaryReader, BinaryWriter } from '../codec';
+import type { AdapterLookup, BinaryReader, BinaryWriter } from '../codec';
 import { ArcaTypeMismatchError } from '../errors';
 import type { FilePort } from '../port';
 import { StoredRecord } from '../record';
@@ -211,3 +212,29 @@ export const valueArb: Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) 
       .map((pairs) => new Map(pairs)),
   ),
 })).value;
+
+/**
+ * A verifier that does in this thread what the checking threads do between them: every piece
+ * checked, its keys shared out, each share counted.
+ */
+export function verifierHere(
+  registry: AdapterLookup,
+  pieces: number,
+  seen: Uint8Array[][] = [],
+): FrameVerifier {
+  return {
+    pieces,
+    check(given) {
+      seen.push([...given]);
+      if (!given.every((p) => verifyFrames(p, registry))) return Promise.resolve(null);
+      const shared = given.map((p) => keysByShare(p, given.length));
+      let records = 0;
+      for (let j = 0; j < given.length; j++) {
+        const live = countLiveKeys(shared.map((s) => s[j]));
+        if (live === null) return Promise.resolve(null);
+        records += live;
+      }
+      return Promise.resolve(records);
+    },
+  };
+}

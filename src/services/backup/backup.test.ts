@@ -21,6 +21,7 @@ import {
 } from './backup_format';
 import { DADOS_SUBSTITUIDOS } from './backup_status';
 import {
+  descartarBackup,
   exportarDados,
   lerBackup,
   nomeDoBackup,
@@ -152,6 +153,25 @@ describe('a backup', () => {
     });
   });
 
+  it('writes the new files ahead while reading, and removes them when the user keeps their data', async () => {
+    freshProcess();
+    await openRecordStore();
+    await seed();
+    const { bytes } = await exportarDados(new Date(T0));
+    freshProcess();
+    const disk = await openRecordStore(new MemoryDisk());
+    const empty = await everything();
+    const backup = await lerBackup(bytes);
+    expect(disk.files().filter((f) => f.endsWith('.arcar'))).toHaveLength(ordemDeAbertura.length);
+    await descartarBackup();
+    expect(disk.files().filter((f) => f.endsWith('.arcar'))).toEqual([]);
+    expect(await everything()).toEqual(empty);
+    expect(backup.counts.get('todosBox')).toBe(1);
+    // Read again after that, the backup still replaces the data.
+    await substituirDados(await lerBackup(bytes));
+    expect(ArcaService.instance.box(caixas.todos).length).toBe(1);
+  });
+
   it('holds the box files byte for byte, with a manifest of sizes and SHA-256', async () => {
     freshProcess();
     const disk = await openRecordStore();
@@ -192,9 +212,10 @@ describe('a backup', () => {
 });
 
 describe('a bad file is refused, and nothing changes', () => {
+  let disk = new MemoryDisk();
   async function good(): Promise<Uint8Array> {
     freshProcess();
-    await openRecordStore();
+    disk = await openRecordStore();
     await seed();
     return (await exportarDados(new Date(T0))).bytes;
   }
@@ -340,6 +361,8 @@ describe('a bad file is refused, and nothing changes', () => {
         .values()
         .map((t) => t.description),
     ).toEqual(before);
+    // Nor is any file written ahead for the replacement left beside the boxes.
+    expect(disk.files().filter((f) => f.endsWith('.arcar'))).toEqual([]);
   });
 });
 

@@ -258,6 +258,8 @@ export async function readBackup(
   bytes: Uint8Array,
   caixas: readonly Caixa<unknown>[],
   check: CheckBoxFile = checkerFor(caixas),
+  /** Given every box's file, unchecked, before the checks start (to write them ahead). */
+  unpacked?: (boxes: ReadonlyMap<string, Uint8Array>) => void,
 ): Promise<Backup> {
   if (bytes.length > MAX_BACKUP_BYTES)
     throw new BackupError('O arquivo é grande demais para ser um backup do Lexoria.');
@@ -283,12 +285,16 @@ export async function readBackup(
   // The digests run off the main thread while the boxes are checked on it; a file that does not
   // match its manifest is told before anything its damage may have caused.
   const hashing = Promise.all(manifest.files.map((f) => sha256(files.get(f.name)!)));
+  const dados = new Map(
+    caixas.map((c) => [c.name, files.get(boxEntry(c.name)) ?? new Uint8Array(0)] as const),
+  );
+  unpacked?.(dados);
 
   const boxes = new Map<string, CheckedBoxFile>();
   const counts = new Map<string, number>();
   let unreadable: BackupError | null = null;
   for (const caixa of caixas) {
-    const data = files.get(boxEntry(caixa.name)) ?? new Uint8Array(0);
+    const data = dados.get(caixa.name)!;
     try {
       const checked = await check(caixa.name, data);
       if (checked.damaged) throw danificado(`os dados de ${caixa.dados} estão incompletos`);

@@ -67,19 +67,34 @@ export async function exportarDados(
 
 /**
  * Reads and checks a backup file whole; `BackupError` says what is wrong with it. With a
- * `verificador`, the frames of large boxes are checked in its threads while the page indexes
- * them; the answer is the same.
+ * `verificador`, the frames of large boxes are checked in its threads; the answer is the same.
+ * Meanwhile each box's new file is written beside it, uncommitted, so that `substituirDados`
+ * only has to commit; `descartarBackup` removes them if the user does not replace the data.
  */
-export function lerBackup(
+export async function lerBackup(
   bytes: Uint8Array,
   verificador: Verificador | null = null,
 ): Promise<Backup> {
   const store = ArcaService.instance.store;
-  return readBackup(bytes, ordemDeAbertura, (name, file) =>
-    verificador && file.length >= VERIFICAR_AO_LADO_DESDE
-      ? store.checkBoxFileAside(name, file, verificador)
-      : store.checkBoxFile(name, file),
-  );
+  try {
+    return await readBackup(
+      bytes,
+      ordemDeAbertura,
+      (name, file) =>
+        verificador && file.length >= VERIFICAR_AO_LADO_DESDE
+          ? store.checkBoxFileAside(name, file, verificador)
+          : store.checkBoxFile(name, file),
+      (files) => store.stageReplacement(files),
+    );
+  } catch (e) {
+    await store.discardStaged();
+    throw e;
+  }
+}
+
+/** The user keeps their data: the files `lerBackup` wrote ahead go. */
+export function descartarBackup(): Promise<void> {
+  return ArcaService.instance.store.discardStaged();
 }
 
 /**

@@ -1,14 +1,25 @@
-import { AdapterRegistry, verifyFrames, type AdapterLookup, type FrameVerifier } from '../../arca';
+import {
+  AdapterRegistry,
+  countLiveKeys,
+  keysByShare,
+  verifyFrames,
+  type AdapterLookup,
+  type FrameVerifier,
+} from '../../arca';
 import { ordemDeAbertura } from '../../app/models/caixas';
 
-/** One piece of a box file for a thread to check, and its answer. */
-export interface Pedido {
-  id: number;
-  bytes: ArrayBuffer;
-}
+/**
+ * What a thread is asked: first to check one piece of a box file and share out its keys
+ * (`shares` streams), then to count the live keys of one share from every piece's stream of it.
+ */
+export type Pedido =
+  { id: number; bytes: ArrayBuffer; shares: number } | { id: number; streams: ArrayBuffer[] };
+
+/** Its answer: the piece's streams, or the share's count; null when a piece does not read. */
 export interface Resposta {
   id: number;
-  ok: boolean;
+  streams?: ArrayBuffer[] | null;
+  live?: number | null;
 }
 
 /** The adapters of every box, as a checking thread registers them. */
@@ -18,9 +29,22 @@ export function adaptadoresDasCaixas(): AdapterRegistry {
   return registry;
 }
 
-/** What a thread's own side does with a piece. */
+/** What a thread's own side does with a request. */
 export function responder(registry: AdapterLookup, pedido: Pedido): Resposta {
-  return { id: pedido.id, ok: verifyFrames(new Uint8Array(pedido.bytes), registry) };
+  if ('streams' in pedido)
+    return { id: pedido.id, live: countLiveKeys(pedido.streams.map((s) => new Uint8Array(s))) };
+  const piece = new Uint8Array(pedido.bytes);
+  if (!verifyFrames(piece, registry)) return { id: pedido.id, streams: null };
+  return {
+    id: pedido.id,
+    streams: keysByShare(piece, pedido.shares).map((s) => s.slice().buffer),
+  };
+}
+
+/** The buffers a request or an answer hands over rather than copies. */
+export function entregues(m: Pedido | Resposta): ArrayBuffer[] {
+  if ('bytes' in m) return [m.bytes];
+  return m.streams ?? [];
 }
 
 /**
@@ -39,12 +63,13 @@ export interface Verificador extends FrameVerifier {
 }
 
 /**
- * Shares the pieces of a check among the threads, one each. Every piece is copied out and handed
- * over whole: a view of the file posted as it is would copy the whole file to every thread.
+ * Shares the pieces of a check among the threads, one each, then the counting of the keys' shares,
+ * one each. Every piece is copied out and handed over whole: a view of the file posted as it is
+ * would copy the whole file to every thread.
  */
 export function criarVerificador(linhas: readonly Linha[]): Verificador {
   let next = 0;
-  const pending = new Map<number, { ok: (r: boolean) => void; falha: (e: unknown) => void }>();
+  const pending = new Map<number, { ok: (r: Resposta) => void; falha: (e: unknown) => void }>();
   // A thread that failed (one that could not even load, say) answers nothing more: every later
   // check fails at once, and the page checks the file itself.
   let falhou: { e: unknown } | null = null;
@@ -55,24 +80,36 @@ export function criarVerificador(linhas: readonly Linha[]): Verificador {
   };
   for (const linha of linhas)
     linha.ouvir((r) => {
-      pending.get(r.id)?.ok(r.ok);
+      pending.get(r.id)?.ok(r);
       pending.delete(r.id);
     }, falhar);
+  const pedir = (i: number, pedido: (id: number) => Pedido) =>
+    new Promise<Resposta>((ok, falha) => {
+      if (falhou) return falha(falhou.e);
+      const id = next++;
+      pending.set(id, { ok, falha });
+      linhas[i % linhas.length].enviar(pedido(id));
+    });
   return {
     pieces: linhas.length,
-    verify: (pieces) =>
-      Promise.all(
-        pieces.map(
-          (piece, i) =>
-            new Promise<boolean>((ok, falha) => {
-              if (falhou) return falha(falhou.e);
-              const id = next++;
-              pending.set(id, { ok, falha });
-              const bytes = piece.slice().buffer;
-              linhas[i % linhas.length].enviar({ id, bytes });
-            }),
+    async check(pieces) {
+      const shares = pieces.length;
+      const checked = await Promise.all(
+        pieces.map((piece, i) => pedir(i, (id) => ({ id, bytes: piece.slice().buffer, shares }))),
+      );
+      if (!checked.every((r) => r.streams?.length === shares)) return null;
+      const counts = await Promise.all(
+        Array.from({ length: shares }, (_, j) =>
+          pedir(j, (id) => ({ id, streams: checked.map((r) => r.streams![j]) })),
         ),
-      ),
+      );
+      let records = 0;
+      for (const { live } of counts) {
+        if (typeof live !== 'number') return null;
+        records += live;
+      }
+      return records;
+    },
     encerrar() {
       falhar(new Error('Verificador encerrado.'));
       for (const linha of linhas) linha.encerrar();
@@ -99,7 +136,7 @@ export function verificadorDoNavegador(): Verificador | null {
     return null;
   }
   const linhas = workers.map((worker): Linha => ({
-    enviar: (pedido) => worker.postMessage(pedido, [pedido.bytes]),
+    enviar: (pedido) => worker.postMessage(pedido, entregues(pedido)),
     ouvir(resposta, falha) {
       worker.onmessage = (e: MessageEvent<Resposta>) => resposta(e.data);
       worker.onerror = falha;
