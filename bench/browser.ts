@@ -1,7 +1,8 @@
 import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { preview } from 'vite';
 import { findChromium } from '../e2e/support/executables';
 
@@ -20,6 +21,24 @@ export interface Served {
   close(): Promise<void>;
 }
 
+/** A built app served on a free port by Vite's preview; the options go to it. */
+export async function serve(
+  options: Parameters<typeof preview>[0] = { root: ROOT },
+): Promise<{ base: string; close(): Promise<void> }> {
+  const server = await preview({
+    ...options,
+    preview: { host: '127.0.0.1', port: 0 },
+    logLevel: 'silent',
+  });
+  const address = server.httpServer.address();
+  return {
+    base: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 4173}/`,
+    close: () => new Promise<void>((done) => server.httpServer.close(() => done())),
+  };
+}
+
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking'];
+
 /**
  * A built app served on a free port, and a Chromium to drive it, for the browser benches; the
  * options go to Vite's preview (another root or output folder).
@@ -27,23 +46,33 @@ export interface Served {
 export async function serveAndLaunch(
   options: Parameters<typeof preview>[0] = { root: ROOT },
 ): Promise<Served> {
-  const server = await preview({
-    ...options,
-    preview: { host: '127.0.0.1', port: 0 },
-    logLevel: 'silent',
-  });
-  const address = server.httpServer.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 4173}/`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-background-networking'],
-  });
+  const server = await serve(options);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   return {
-    base,
+    base: server.base,
     browser,
     async close() {
       await browser.close();
-      await new Promise<void>((done) => server.httpServer.close(() => done()));
+      await server.close();
+    },
+  };
+}
+
+/**
+ * A Chromium with its profile on disk, in a temporary folder removed on close: its private file
+ * system is then on disk too, as on a phone (an off-the-record context keeps it in memory).
+ */
+export async function launchOnDisk(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), 'lexoria-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+  });
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
     },
   };
 }

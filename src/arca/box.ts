@@ -713,6 +713,11 @@ export class Box<T = unknown> {
     return buf;
   }
 
+  /** @internal Whether the box's file holds no bytes (as a box that was never written to). */
+  get fileIsEmpty(): boolean {
+    return this.writeOffset === 0;
+  }
+
   /** Writes the box's new contents beside its file and flushes them (the box must be held). */
   async writeReplacement(bytes: Uint8Array): Promise<void> {
     this.checkOpen();

@@ -209,4 +209,31 @@ describe('replacing the contents of boxes', () => {
     const after = await twoBoxes(port.crash());
     expect([contents(after.a), contents(after.b)]).toEqual([oldA, oldB]);
   });
+
+  it.each([
+    ['an empty box given nothing is left alone', [], [], false],
+    ['an empty box given records is replaced', [], newA, true],
+    ['a box given nothing is emptied', oldA, [], true],
+  ] as [string, [Key, unknown][], [Key, unknown][], boolean][])(
+    '%s',
+    async (_name, old, next, touched) => {
+      const disk = seeded();
+      disk.put('/data/a.arca', old.length ? file(...old) : new Uint8Array(0));
+      const port = new MemoryPort(disk);
+      const { store, a, b } = await twoBoxes(port);
+      const paths: string[] = [];
+      port.fault = (s) => (paths.push(s.path), null);
+      const files = new Map([
+        ['a', next.length ? file(...next) : new Uint8Array(0)],
+        ['b', file(...newB)],
+      ]);
+      store.stageReplacement(files);
+      await store.replaceBoxes(files);
+      expect(paths.some((p) => p.startsWith('/data/a.'))).toBe(touched);
+      expect([contents(a), contents(b)]).toEqual([next, newB]);
+      await store.close();
+      const again = await twoBoxes(new MemoryPort(disk));
+      expect([contents(again.a), contents(again.b)]).toEqual([next, newB]);
+    },
+  );
 });

@@ -149,7 +149,10 @@ export class ArcaStore {
   stageReplacement(files: ReadonlyMap<string, Uint8Array>): void {
     const ctx = this.ctx;
     if (!ctx) throw new ArcaError('The store has not been initialised with a directory.');
-    const boxes = [...files].map(([name, bytes]) => [this.box(name), bytes] as const);
+    // An empty box that stays empty has nothing to replace (see `replaceBoxes`).
+    const boxes = [...files]
+      .map(([name, bytes]) => [this.box(name), bytes] as const)
+      .filter(([box, bytes]) => bytes.length > 0 || !box.fileIsEmpty);
     const { port, directory } = ctx;
     const marker = replacementMarker(port, directory);
     const written = this.staging.then(async () => {
@@ -197,7 +200,7 @@ export class ArcaStore {
   async replaceBoxes(files: ReadonlyMap<string, Uint8Array | CheckedBoxFile>): Promise<void> {
     const ctx = this.ctx;
     if (!ctx) throw new ArcaError('The store has not been initialised with a directory.');
-    const boxes = [...files.keys()].map((name) => this.box(name));
+    const all = [...files.keys()].map((name) => this.box(name));
     const contents = new Map<string, CheckedBoxFile>();
     for (const [name, file] of files) {
       const checked = file instanceof CheckedBoxFile ? file : this.checkBoxFile(name, file);
@@ -210,7 +213,10 @@ export class ArcaStore {
     const staged = this.staged;
     this.staged = null;
     const ahead = (await staged?.written) ?? new Set<string>();
-    const releases = await Promise.all(boxes.map((b) => b.hold()));
+    const releases = await Promise.all(all.map((b) => b.hold()));
+    // A box whose file is empty and stays empty is left alone: most people never use some of
+    // the boxes, and each box replaced costs writes, flushes and renames.
+    const boxes = all.filter((b) => contents.get(b.name)!.bytes.length > 0 || !b.fileIsEmpty);
     const { port, directory } = ctx;
     const marker = replacementMarker(port, directory);
     try {
@@ -224,7 +230,7 @@ export class ArcaStore {
         let unflushed = false;
         // A file staged for a box outside this replacement must not be committed with it.
         for (const name of staged?.files.keys() ?? [])
-          if (!contents.has(name)) {
+          if (!boxes.some((b) => b.name === name)) {
             await port.delete(boxPaths(port, directory, name).replacement);
             unflushed = true;
           }

@@ -162,7 +162,12 @@ describe('a backup', () => {
     const disk = await openRecordStore(new MemoryDisk());
     const empty = await everything();
     const backup = await lerBackup(bytes);
-    expect(disk.files().filter((f) => f.endsWith('.arcar'))).toHaveLength(ordemDeAbertura.length);
+    // Each box with data in the backup; an empty box that would stay empty is left alone.
+    const comDados = [...backup.boxes].filter(([, c]) => c.bytes.length > 0);
+    expect(comDados.length).toBeGreaterThan(2);
+    expect(disk.files().filter((f) => f.endsWith('.arcar'))).toEqual(
+      comDados.map(([name]) => `/docs/${name.toLowerCase()}.arcar`).sort(),
+    );
     await descartarBackup();
     expect(disk.files().filter((f) => f.endsWith('.arcar'))).toEqual([]);
     expect(await everything()).toEqual(empty);
