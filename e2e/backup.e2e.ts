@@ -155,6 +155,16 @@ describe('backup and restore', () => {
     },
   );
 
+  /** The replacement files beside the boxes in the private file system. */
+  const filesBeside = (page: Page) =>
+    page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('lexoria');
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
+        if (name.endsWith('.arcar')) names.push(name);
+      return names;
+    });
+
   it('checks a large backup in other threads: a whole one is offered, a spoilt one refused', async () => {
     const page = await phone();
     const workers: string[] = [];
@@ -163,7 +173,11 @@ describe('backup and restore', () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('heading', { name: 'Substituir meus dados?' }).waitFor();
     await dialog.getByText(/^6\.?000 tarefas$/).waitFor();
+    // While the user decides, the new file waits beside the box.
+    await expect.poll(() => filesBeside(page)).toEqual(['todosbox.arcar']);
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    // The files written beside the boxes while the backup was read go with the answer.
+    await expect.poll(() => filesBeside(page)).toEqual([]);
     // Firefox over BiDi does not report the page's workers; Chromium does.
     if (engine() === 'chromium')
       expect(workers.filter((u) => u.includes('verificador')).length).toBeGreaterThanOrEqual(2);
@@ -172,6 +186,7 @@ describe('backup and restore', () => {
     await dialog.getByText(/^O backup está danificado: os dados de tarefas/).waitFor();
     await dialog.getByText('Nenhum dado foi alterado.').waitFor();
     await dialog.getByRole('button', { name: 'Entendi' }).click();
+    expect(await filesBeside(page)).toEqual([]);
     await openTool(page, 'Tarefas', 'Tarefas');
     await topPage(page).getByText('Nenhuma tarefa cadastrada').waitFor();
   });

@@ -752,6 +752,8 @@ export class Box<T = unknown> {
     if (this.unindexed)
       this.highestKey = Math.max(this.highestKey, highestIntKeyIn(this.unindexed.bytes));
     this.unindexed = contents;
+    // The old contents' index and bytes can go now.
+    this.indexed = new Keystore();
     this.writeOffset = contents.bytes.length;
     this.truncateNeeded = false;
     this.tail = null;
