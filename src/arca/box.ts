@@ -202,7 +202,7 @@ export class Box<T = unknown> {
   private indexed!: Keystore;
   private writeOffset: number;
   private supersededFrames = 0;
-  private highestKey = -1;
+  private highestIntKey: number;
   /** New contents put in by a replacement, indexed when first used (see `swapInReplacement`). */
   private unindexed: CheckedBoxFile | null = null;
   private readonly queue: (WritesSegment | TaskSegment)[] = [];
@@ -272,24 +272,12 @@ export class Box<T = unknown> {
     this.supersededFrames = n;
   }
 
-  private get highestIntKey(): number {
-    if (this.unindexed) this.settleIndex();
-    return this.highestKey;
-  }
-
-  private set highestIntKey(n: number) {
-    if (this.unindexed) this.settleIndex();
-    this.highestKey = n;
-  }
-
   private settleIndex(): void {
     const contents = this.unindexed!;
     this.unindexed = null;
     const { bytes: buf, parsed } = contents;
     this.indexed = new Keystore(parsed.entries, { buf, positions: parsed.positions });
     this.supersededFrames = parsed.superseded;
-    // Automatic keys never go back: one handed out before the swap is not handed out again.
-    this.highestKey = Math.max(this.highestKey, parsed.highestIntKey);
   }
 
   /** Opens (or creates) the box's files, replays them and repairs a damaged tail. */
@@ -748,10 +736,9 @@ export class Box<T = unknown> {
     // The new file holds exactly the checked bytes: they are the box's contents, indexed once,
     // when first read. An import reloads the app straight after, so it usually never is here.
     const before = this.emitter.hasListeners ? this.keystore.keys() : null;
-    // Contents replaced before anything read them need no index, but their automatic keys count.
-    if (this.unindexed)
-      this.highestKey = Math.max(this.highestKey, highestIntKeyIn(this.unindexed.bytes));
     this.unindexed = contents;
+    // Automatic keys never go back: one handed out before the swap is not handed out again.
+    this.highestIntKey = Math.max(this.highestIntKey, highestIntKeyIn(contents.bytes));
     // The old contents' index and bytes can go now.
     this.indexed = new Keystore();
     this.writeOffset = contents.bytes.length;

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { AdapterRegistry } from './adapter';
 import { BinaryWriter } from './codec';
-import { cutIntoPieces, verifyFrames, writeFrame } from './frame';
+import { cutIntoPieces, highestIntKeyIn, verifyFrames, writeFrame } from './frame';
 import { ArcaStore } from './store';
 import { keyArb, Point, PointAdapter, valueArb, verifierHere } from './testing/fixtures';
 import type { Key } from './values';
@@ -96,6 +96,17 @@ describe('checking a box file with its frames verified aside', () => {
         },
       ),
       { numRuns: 400 },
+    );
+  });
+
+  it('finds the highest whole-number key of a value frame from the keys alone, as the walk does', () => {
+    fc.assert(
+      fc.property(fc.array(itemArb, { maxLength: 30 }), (items) => {
+        const bytes = file(items, { kind: 'none' });
+        const { highestIntKey } = reader().checkBoxFile('b', bytes).parsed;
+        expect(highestIntKeyIn(bytes)).toBe(highestIntKey);
+      }),
+      { numRuns: 300 },
     );
   });
 
