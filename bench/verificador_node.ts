@@ -27,6 +27,8 @@ export async function verificadorNode(n: number): Promise<Verificador> {
     ouvir(resposta, falha) {
       worker.on('message', (r: Resposta) => resposta(r));
       worker.on('error', falha);
+      // A thread that ends without an error (killed, out of memory) must not leave a check waiting.
+      worker.on('exit', (code) => falha(new Error(`Checking thread ended (${code}).`)));
     },
     encerrar: () => void worker.terminate(),
   }));

@@ -46,9 +46,9 @@ export interface BoxPaths {
 }
 
 /**
- * The file that commits a replacement of boxes (see `ArcaStore.replaceBoxes`): while it exists,
- * every box's replacement file is its contents; without it, a replacement file is a half-written
- * one, and opening deletes it.
+ * The file that commits a replacement of boxes (see `ArcaStore.replaceBoxes`), a JSON list of
+ * their names: while it exists, each box it names has its replacement file as its contents; any
+ * other replacement file is a half-written one, and opening deletes it.
  */
 export function replacementMarker(port: FilePort, directory: string): string {
   return port.join(directory, 'arca.replace');
@@ -63,6 +63,30 @@ export function boxPaths(port: FilePort, directory: string, lowerName: string): 
     damaged: `${data}.damaged`,
     replacement: port.join(directory, `${lowerName}.arcar`),
   };
+}
+
+/**
+ * The boxes a committed replacement names (see `replacementMarker`), null when none is committed.
+ * A marker that does not read was cut short before it was flushed: it commits nothing.
+ */
+export async function replacementNames(
+  port: FilePort,
+  directory: string,
+): Promise<string[] | null> {
+  const marker = replacementMarker(port, directory);
+  const size = await port.size(marker);
+  if (size === null) return null;
+  const h = await port.open(marker);
+  try {
+    const buf = new Uint8Array(size);
+    const read = await readFully(h, 0, buf, size);
+    const names: unknown = JSON.parse(new TextDecoder().decode(buf.subarray(0, read)));
+    return Array.isArray(names) && names.every((n) => typeof n === 'string') ? names : [];
+  } catch {
+    return [];
+  } finally {
+    await h.close();
+  }
 }
 
 /** The damaged tail that opening cut off and set aside, while it has not been recovered. */
@@ -292,7 +316,7 @@ export class Box<T = unknown> {
     const lock = await port.lock(paths.lock, { onWaiting: options.onWaiting });
     let handle: FileHandle | null = null;
     try {
-      await Box.settleReplacement(ctx, paths);
+      await Box.settleReplacement(ctx, lowerName, paths);
       const dataSize = await port.size(paths.data);
       const compactionSize = await port.size(paths.compaction);
       if (dataSize !== null) {
@@ -346,13 +370,18 @@ export class Box<T = unknown> {
   }
 
   /**
-   * A replacement of boxes that stopped half-way: committed (the marker exists), its file becomes
-   * the data file; not committed, it is thrown away and the old data file stays.
+   * A replacement of boxes that stopped half-way: committed (the marker exists and names the
+   * box), its file becomes the data file; not committed, it is thrown away and the old data file
+   * stays.
    */
-  private static async settleReplacement(ctx: BoxContext, paths: BoxPaths): Promise<void> {
+  private static async settleReplacement(
+    ctx: BoxContext,
+    lowerName: string,
+    paths: BoxPaths,
+  ): Promise<void> {
     const { port, directory } = ctx;
     if ((await port.size(paths.replacement)) === null) return;
-    if ((await port.size(replacementMarker(port, directory))) !== null) {
+    if ((await replacementNames(port, directory))?.includes(lowerName)) {
       await port.rename(paths.replacement, paths.data);
       ctx.log('Finishing a replacement of the box.');
     } else {
@@ -706,7 +735,10 @@ export class Box<T = unknown> {
     return this.writeOffset === 0;
   }
 
-  /** Writes the box's new contents beside its file and flushes them (the box must be held). */
+  /**
+   * Writes the box's new contents beside its file and flushes them. Nothing else writes that
+   * file meanwhile: the store writes replacements one at a time.
+   */
   async writeReplacement(bytes: Uint8Array): Promise<void> {
     this.checkOpen();
     const target = await this.ctx.port.open(this.paths.replacement, {

@@ -222,7 +222,8 @@ export function countLiveKeys(streams: readonly Uint8Array[]): number | null {
       const deletion = keys[i] === 1;
       const start = i + 1;
       const end = keys[start] === 0 ? start + 5 : start + 2 + keys[start + 1];
-      if (end > keys.length) return null;
+      // Also false for a stream cut inside an entry's head (NaN).
+      if (!(end <= keys.length)) return null;
       i = end;
       let key: Key;
       if (keys[start] === 0) key = readUint32(keys, start + 1);

@@ -236,4 +236,64 @@ describe('replacing the contents of boxes', () => {
       expect([contents(again.a), contents(again.b)]).toEqual([next, newB]);
     },
   );
+
+  describe('files written ahead, with other replacements around them', () => {
+    const third: [Key, unknown][] = [['a', 'third a']];
+    const later = () =>
+      new Map([
+        ['a', file(...third)],
+        ['b', file([9, 'third b'])],
+      ]);
+    const settled = () => new Promise((r) => setTimeout(r));
+
+    it('a discard removes what was staged before it, and a staging after it keeps its files', async () => {
+      const disk = seeded();
+      const { store, a, b } = await twoBoxes(new MemoryPort(disk));
+      store.stageReplacement(new Map([['b', file(...newB)]]));
+      await store.discardStaged();
+      await settled();
+      expect(disk.files().filter((f) => f.endsWith('.arcar'))).toEqual([]);
+      store.stageReplacement(new Map([['b', file(...newB)]]));
+      void store.discardStaged();
+      const files = replacement();
+      store.stageReplacement(files);
+      await store.replaceBoxes(files);
+      expect([contents(a), contents(b)]).toEqual([newA, newB]);
+      const again = await twoBoxes(new MemoryPort(disk).crash());
+      expect([contents(again.a), contents(again.b)]).toEqual([newA, newB]);
+    });
+
+    it('a staging asked for while a replacement commits commits nothing of its own', async () => {
+      const disk = seeded();
+      const port = new MemoryPort(disk);
+      const { store, a, b } = await twoBoxes(port);
+      const replacing = store.replaceBoxes(replacement());
+      store.stageReplacement(later());
+      await replacing;
+      await settled();
+      expect([contents(a), contents(b)]).toEqual([newA, newB]);
+      // A power cut while the user has not confirmed the second: the first stays.
+      const after = await twoBoxes(port.crash());
+      expect([contents(after.a), contents(after.b)]).toEqual([newA, newB]);
+    });
+
+    it('a second staging removes the files of the first that it does not write', async () => {
+      const disk = seeded();
+      const { store } = await twoBoxes(new MemoryPort(disk));
+      store.stageReplacement(replacement());
+      store.stageReplacement(new Map([['a', file(...third)]]));
+      await settled();
+      expect(disk.files().filter((f) => f.endsWith('.arcar'))).toEqual(['/data/a.arcar']);
+    });
+  });
+
+  it('a committed replacement finishes only the boxes its marker names', async () => {
+    const disk = seeded();
+    disk.put('/data/a.arcar', file(...newA));
+    disk.put('/data/b.arcar', file(...newB));
+    disk.put('/data/arca.replace', new TextEncoder().encode('["a"]'));
+    const { a, b } = await twoBoxes(new MemoryPort(disk));
+    expect([contents(a), contents(b)]).toEqual([newA, oldB]);
+    expect(disk.files().filter((f) => f.endsWith('.arcar'))).toEqual([]);
+  });
 });

@@ -41,10 +41,10 @@ export class ArcaStore {
   private readonly open = new Map<string, Box<unknown>>();
   private readonly opening = new Map<string, Promise<Box<unknown>>>();
   private ctx: BoxContext | null = null;
-  /** Replacement files written ahead (see `stageReplacement`), by box. */
-  private staged: { files: Map<string, Uint8Array>; written: Promise<ReadonlySet<string>> } | null =
-    null;
-  private staging: Promise<unknown> = Promise.resolve();
+  /** Replacement files written ahead (see `stageReplacement`), with those known to be whole. */
+  private staged: { files: Map<string, Uint8Array>; written: ReadonlySet<string> } | null = null;
+  /** Staging, discarding and replacing run one after another, in call order. */
+  private replacing: Promise<unknown> = Promise.resolve();
   private readonly options: Required<Pick<StoreOptions, 'log' | 'onError'>> & StoreOptions;
 
   constructor(options: StoreOptions = {}) {
@@ -143,49 +143,56 @@ export class ArcaStore {
    * committed, so that a `replaceBoxes` with the same bytes (the same arrays) only has to commit
    * them: the writing can run while the files are still being checked, or while the user decides.
    * Nothing the boxes hold changes. Uncommitted files are thrown away when their boxes next open,
-   * and `discardStaged` removes them now. A file that cannot be written ahead is written by
-   * `replaceBoxes`, which then says what is wrong.
+   * and `discardStaged` removes them now; so does the next staging. A file that cannot be written
+   * ahead is written by `replaceBoxes`, which then says what is wrong. Boxes not open are left out.
    */
   stageReplacement(files: ReadonlyMap<string, Uint8Array>): void {
     const ctx = this.ctx;
     if (!ctx) throw new ArcaError('The store has not been initialised with a directory.');
     // An empty box that stays empty has nothing to replace (see `replaceBoxes`).
     const boxes = [...files]
+      .filter(([name]) => this.isBoxOpen(name))
       .map(([name, bytes]) => [this.box(name), bytes] as const)
       .filter(([box, bytes]) => bytes.length > 0 || !box.fileIsEmpty);
     const { port, directory } = ctx;
     const marker = replacementMarker(port, directory);
-    const written = this.staging.then(async () => {
-      const done = new Set<string>();
+    void this.inTurn(async () => {
+      await this.removeStaged();
+      const written = new Set<string>();
+      this.staged = { files: new Map(boxes.map(([box, bytes]) => [box.name, bytes])), written };
       try {
         // A marker left by an earlier replacement would commit these files as soon as they are.
         if ((await port.size(marker)) !== null) {
           await port.delete(marker);
           await port.flushDirectory(directory);
         }
-        for (const [box, bytes] of boxes) {
-          await box.writeReplacement(bytes);
-          done.add(box.name);
-        }
+        for (const [box, bytes] of boxes) await box.writeReplacement(bytes);
         await port.flushDirectory(directory);
-        return done;
+        for (const [box] of boxes) written.add(box.name);
       } catch {
-        return new Set<string>();
+        // Left for `replaceBoxes` to write, and to say why it cannot.
       }
     });
-    this.staging = written;
-    this.staged = { files: new Map(boxes.map(([box, bytes]) => [box.name, bytes])), written };
   }
 
   /** Removes the files `stageReplacement` wrote ahead, once it has finished writing them. */
-  async discardStaged(): Promise<void> {
-    const ctx = this.ctx;
+  discardStaged(): Promise<void> {
+    return this.inTurn(() => this.removeStaged());
+  }
+
+  private async removeStaged(): Promise<void> {
     const staged = this.staged;
     this.staged = null;
-    await this.staging;
-    if (!ctx || !staged) return;
+    if (!staged || !this.ctx) return;
+    const { port, directory } = this.ctx;
     for (const name of staged.files.keys())
-      await ctx.port.delete(boxPaths(ctx.port, ctx.directory, name).replacement).catch(() => {});
+      await port.delete(boxPaths(port, directory, name).replacement).catch(() => {});
+  }
+
+  private inTurn<T>(run: () => Promise<T>): Promise<T> {
+    const turn = this.replacing.then(run);
+    this.replacing = turn.catch(() => {});
+    return turn;
   }
 
   /**
@@ -197,7 +204,11 @@ export class ArcaStore {
    * listeners hear of each key that changed. Each file must open cleanly (checked first). A file
    * staged ahead (`stageReplacement`) is not written again.
    */
-  async replaceBoxes(files: ReadonlyMap<string, Uint8Array | CheckedBoxFile>): Promise<void> {
+  replaceBoxes(files: ReadonlyMap<string, Uint8Array | CheckedBoxFile>): Promise<void> {
+    return this.inTurn(() => this.replaceNow(files));
+  }
+
+  private async replaceNow(files: ReadonlyMap<string, Uint8Array | CheckedBoxFile>): Promise<void> {
     const ctx = this.ctx;
     if (!ctx) throw new ArcaError('The store has not been initialised with a directory.');
     const all = [...files.keys()].map((name) => this.box(name));
@@ -212,7 +223,6 @@ export class ArcaStore {
     }
     const staged = this.staged;
     this.staged = null;
-    const ahead = (await staged?.written) ?? new Set<string>();
     const releases = await Promise.all(all.map((b) => b.hold()));
     // A box whose file is empty and stays empty is left alone: most people never use some of
     // the boxes, and each box replaced costs writes, flushes and renames.
@@ -236,7 +246,11 @@ export class ArcaStore {
           }
         for (const box of boxes) {
           const { bytes } = contents.get(box.name)!;
-          if (ahead.has(box.name) && staged!.files.get(box.name) === bytes) continue;
+          const ahead =
+            staged?.written.has(box.name) &&
+            staged.files.get(box.name) === bytes &&
+            (await port.size(box.paths.replacement)) === bytes.length;
+          if (ahead) continue;
           await box.writeReplacement(bytes);
           unflushed = true;
         }
@@ -257,9 +271,8 @@ export class ArcaStore {
       }
       for (const box of boxes) await box.swapInReplacement(contents.get(box.name)!);
       await port.flushDirectory(directory);
-      // Not flushed: a marker that outlives a power cut commits nothing, as no replacement file
-      // is left, and the next replacement or staging removes it before writing any.
       await port.delete(marker);
+      await port.flushDirectory(directory);
     } finally {
       for (const release of releases) release();
     }

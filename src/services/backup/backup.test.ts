@@ -1,7 +1,7 @@
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import Papa from 'papaparse';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime, MemoryDisk } from '../../arca';
 import { caixas, ordemDeAbertura } from '../../app/models/caixas';
 import { Comentarios } from '../../app/models/comentarios_model';
@@ -31,6 +31,7 @@ import {
 import {
   adaptadoresDasCaixas,
   criarVerificador,
+  entregues,
   responder,
   type Linha,
   type Resposta,
@@ -438,7 +439,12 @@ describe('a large backup checked in other threads', () => {
       return {
         enviar(pedido) {
           pedidos.push(i);
-          setTimeout(() => responde(responder(registry, pedido)));
+          // Posted as a thread would be, with the buffers handed over both ways.
+          const chegou = structuredClone(pedido, { transfer: entregues(pedido) });
+          setTimeout(() => {
+            const resposta = responder(registry, chegou);
+            responde(structuredClone(resposta, { transfer: entregues(resposta) }));
+          });
         },
         ouvir: (r) => (responde = r),
         encerrar() {},
@@ -474,7 +480,11 @@ describe('a large backup checked in other threads', () => {
     expect(todos.length).toBeGreaterThan(VERIFICAR_AO_LADO_DESDE);
     const { verificador, pedidos } = linhas(3);
     const aqui = await lerBackup(bytes);
+    const naPagina = vi.spyOn(ArcaService.instance.store, 'checkBoxFile');
     const aoLado = await lerBackup(bytes, verificador);
+    // The threads answered: the page walked none of the large box itself.
+    expect(naPagina.mock.calls.map(([name]) => name)).not.toContain('todosBox');
+    naPagina.mockRestore();
     expect(new Set(pedidos)).toEqual(new Set([0, 1, 2]));
     expect([...aoLado.counts]).toEqual([...aqui.counts]);
     expect(aoLado.counts.get('todosBox')).toBe(4000);

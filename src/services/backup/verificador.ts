@@ -88,7 +88,12 @@ export function criarVerificador(linhas: readonly Linha[]): Verificador {
       if (falhou) return falha(falhou.e);
       const id = next++;
       pending.set(id, { ok, falha });
-      linhas[i % linhas.length].enviar(pedido(id));
+      try {
+        linhas[i % linhas.length].enviar(pedido(id));
+      } catch (e) {
+        pending.delete(id);
+        falha(e);
+      }
     });
   return {
     pieces: linhas.length,
