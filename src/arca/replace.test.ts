@@ -277,6 +277,17 @@ describe('replacing the contents of boxes', () => {
       expect([contents(after.a), contents(after.b)]).toEqual([newA, newB]);
     });
 
+    it('leaves out a box that is not open (one waiting for a repair, say)', async () => {
+      const disk = seeded();
+      const { store } = await twoBoxes(new MemoryPort(disk));
+      store.stageReplacement(new Map([...replacement(), ['fechada', file(...newB)]]));
+      await settled();
+      expect(disk.files().filter((f) => f.endsWith('.arcar'))).toEqual([
+        '/data/a.arcar',
+        '/data/b.arcar',
+      ]);
+    });
+
     it('a second staging removes the files of the first that it does not write', async () => {
       const disk = seeded();
       const { store } = await twoBoxes(new MemoryPort(disk));
