@@ -99,7 +99,7 @@ const ESTADOS: [string, (page: Page) => Promise<void>][] = [
       await pushNamed(page, '/games/glossario');
       await topPage(page).getByRole('button', { name: 'Química', exact: true }).click();
       await topPage(page).getByRole('group').getByRole('button').first().click();
-      await topPage(page).getByRole('button', { name: 'Próxima' }).waitFor();
+      await topPage(page).getByRole('button', { name: 'Próxima', exact: true }).waitFor();
     },
   ],
 ];

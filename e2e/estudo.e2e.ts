@@ -121,8 +121,9 @@ describe('study', () => {
         .getByText(/^Resposta certa/)
         .first()
         .waitFor();
+      // Exact: an option's description may hold the word, as "próxima" in a chemistry term.
       await topPage(page)
-        .getByRole('button', { name: rodada === 10 ? 'Ver resultado' : 'Próxima' })
+        .getByRole('button', { name: rodada === 10 ? 'Ver resultado' : 'Próxima', exact: true })
         .click();
     }
     const placar = await topPage(page)
