@@ -5,6 +5,7 @@ import { AdapterRegistry, BinaryWriter, DateTime, writeFrame } from '../src/arca
 import { Todo, TodoAdapter } from '../src/app/models/todo_model';
 import { writeBackup } from '../src/services/backup/backup_format';
 import {
+  appFiles,
   baseUrl,
   download,
   engine,
@@ -156,14 +157,8 @@ describe('backup and restore', () => {
   );
 
   /** The replacement files beside the boxes in the private file system. */
-  const filesBeside = (page: Page) =>
-    page.evaluate(async () => {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('lexoria');
-      const names: string[] = [];
-      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
-        if (name.endsWith('.arcar')) names.push(name);
-      return names;
-    });
+  const filesBeside = async (page: Page) =>
+    Object.keys(await appFiles(page)).filter((name) => name.endsWith('.arcar'));
 
   it('checks a large backup in other threads: a whole one is offered, a spoilt one refused', async () => {
     const page = await phone();

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, openApp, openTool, topPage, usePhones, waitForGlossary } from './support/browser';
+import {
+  appFiles,
+  baseUrl,
+  openApp,
+  openTool,
+  topPage,
+  usePhones,
+  waitForGlossary,
+} from './support/browser';
 
 const { phone } = usePhones();
 
@@ -44,18 +52,6 @@ async function editBoxFile(
     },
     { file, source: change.toString() },
   );
-}
-
-async function listFiles(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(async () => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('lexoria');
-    const out: Record<string, number> = {};
-    for await (const [name, h] of (
-      dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
-    ).entries())
-      out[name] = (await h.getFile()).size;
-    return out;
-  });
 }
 
 describe('a full disk', () => {
@@ -143,7 +139,7 @@ describe('a box with a frame that cannot be read', () => {
     expect((await taskTexts(page)).sort()).toEqual(['Primeira tarefa', 'Segunda tarefa']);
 
     await page.goto(`${baseUrl()}robots.txt`);
-    const files = await listFiles(page);
+    const files = await appFiles(page);
     expect(files['todosbox.arca.damaged']).toBe(15);
     await openApp(page);
     await openTool(page, 'Tarefas', 'Tarefas');

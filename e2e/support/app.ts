@@ -26,6 +26,19 @@ export async function openTool(page: Page, button: string, title: string): Promi
   await topPage(page).getByRole('heading', { name: title }).waitFor();
 }
 
+/** The files of the app's record boxes in the origin's private file system, with their sizes. */
+export function appFiles(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('lexoria');
+    const out: Record<string, number> = {};
+    for await (const [name, h] of (
+      dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
+    ).entries())
+      out[name] = (await h.getFile()).size;
+    return out;
+  });
+}
+
 /** The rows of the list on the top page. */
 export const rows = (page: Page): Locator => topPage(page).getByRole('listitem');
 
