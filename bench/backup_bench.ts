@@ -14,13 +14,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
 import { NodeFilePort } from '../src/arca/node/node_port';
 import { ordemDeAbertura } from '../src/app/models/caixas';
 import { installMemoryPlatform } from '../src/platform/memory';
 import { ArcaService } from '../src/services/arca_service';
 import { encher, MB, passos } from './backup_passos';
-import { launchOnDisk, serve } from './browser';
+import { launchOnDisk, servePage } from './browser';
 import { gc, informational, median, ratioResult, type BenchResult } from './types';
 import { verificadorNode } from './verificador_node';
 
@@ -111,16 +110,7 @@ async function inNode(): Promise<BenchResult[]> {
 }
 
 async function inChromium(): Promise<BenchResult[]> {
-  const root = path.resolve(import.meta.dirname, 'importacao');
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'importacao-'));
-  await build({
-    root,
-    base: './',
-    logLevel: 'silent',
-    build: { outDir: out, emptyOutDir: true },
-    configFile: false,
-  });
-  const server = await serve({ root, build: { outDir: out }, configFile: false });
+  const server = await servePage('importacao');
   const chromium = await launchOnDisk();
   try {
     const page = await chromium.context.newPage();
@@ -142,7 +132,6 @@ async function inChromium(): Promise<BenchResult[]> {
   } finally {
     await chromium.close();
     await server.close();
-    fs.rmSync(out, { recursive: true, force: true });
   }
 }
 

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { preview } from 'vite';
+import { build, preview, type PluginOption } from 'vite';
 import { findChromium } from '../e2e/support/executables';
 
 /** The project's root, where `dist/` is built. */
@@ -37,7 +37,40 @@ export async function serve(
   };
 }
 
+/**
+ * A bench page of its own (`bench/<name>/index.html` and what it imports) built into a temporary
+ * folder and served; closing removes the folder.
+ */
+export async function servePage(
+  name: string,
+  plugins: PluginOption[] = [],
+): Promise<{ base: string; close(): Promise<void> }> {
+  const root = resolve(import.meta.dirname, name);
+  const out = mkdtempSync(join(tmpdir(), `lexoria-${name}-`));
+  await build({
+    root,
+    base: './',
+    logLevel: 'silent',
+    plugins,
+    build: { outDir: out, emptyOutDir: true },
+    configFile: false,
+  });
+  const server = await serve({ root, build: { outDir: out }, configFile: false });
+  return {
+    base: server.base,
+    async close() {
+      await server.close();
+      rmSync(out, { recursive: true, force: true });
+    },
+  };
+}
+
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking'];
+
+/** The machine's Chromium, for the browser benches. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+}
 
 /**
  * A built app served on a free port, and a Chromium to drive it, for the browser benches; the
@@ -47,7 +80,7 @@ export async function serveAndLaunch(
   options: Parameters<typeof preview>[0] = { root: ROOT },
 ): Promise<Served> {
   const server = await serve(options);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   return {
     base: server.base,
     browser,

@@ -1,10 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
-import { heapUsed, scrollFrames, serveAndLaunch } from './browser';
+import { heapUsed, launchChromium, scrollFrames, servePage } from './browser';
 import { median, type BenchResult } from './types';
 
 const FRAME_MS = 1000 / 60;
@@ -40,21 +36,9 @@ const perdidos = (xs: number[]) => xs.filter((x) => x > FRAME_MS * 1.5).length;
  * with no list (for memory) and a plain list drawn once (for scrolling).
  */
 export async function run(): Promise<BenchResult[]> {
-  const root = resolve(import.meta.dirname, 'listas');
-  const out = mkdtempSync(join(tmpdir(), 'listas-'));
-  await build({
-    root,
-    base: './',
-    logLevel: 'silent',
-    plugins: [react()],
-    build: { outDir: out, emptyOutDir: true },
-    configFile: false,
-  });
-  const { base, browser, close } = await serveAndLaunch({
-    root,
-    build: { outDir: out },
-    configFile: false,
-  });
+  const page = await servePage('listas', [react()]);
+  const { base } = page;
+  const browser = await launchChromium();
   const results: BenchResult[] = [];
   try {
     const n = 100_000;
@@ -106,8 +90,8 @@ export async function run(): Promise<BenchResult[]> {
       );
     }
   } finally {
-    await close();
-    rmSync(out, { recursive: true, force: true });
+    await browser.close();
+    await page.close();
   }
   return results;
 }
