@@ -6,6 +6,25 @@ import { ArcaError, BoxNotFoundError, BoxOpenError } from './errors';
 import { cutIntoPieces, FrameError, parseFrames } from './frame';
 import type { FilePort } from './port';
 
+/**
+ * Whether a box is empty and would stay so: it is left out of a replacement, since most people
+ * never use some of the boxes, and each box replaced costs writes, flushes and a rename.
+ */
+function staysEmpty(box: Box<unknown>, bytes: Uint8Array): boolean {
+  return bytes.length === 0 && box.fileIsEmpty;
+}
+
+/**
+ * Removes, durably, a marker an earlier replacement left (see `replacementMarker`): it would
+ * commit the next replacement's files as soon as they are written, before they are whole.
+ */
+async function removeOldMarker(port: FilePort, directory: string): Promise<void> {
+  const marker = replacementMarker(port, directory);
+  if ((await port.size(marker)) === null) return;
+  await port.delete(marker);
+  await port.flushDirectory(directory);
+}
+
 /** Checks pieces of whole frames elsewhere, in other threads, with the same adapters. */
 export interface FrameVerifier {
   /** How many pieces it checks at once: a file is cut into that many. */
@@ -149,23 +168,17 @@ export class ArcaStore {
   stageReplacement(files: ReadonlyMap<string, Uint8Array>): void {
     const ctx = this.ctx;
     if (!ctx) throw new ArcaError('The store has not been initialised with a directory.');
-    // An empty box that stays empty has nothing to replace (see `replaceBoxes`).
     const boxes = [...files]
       .filter(([name]) => this.isBoxOpen(name))
       .map(([name, bytes]) => [this.box(name), bytes] as const)
-      .filter(([box, bytes]) => bytes.length > 0 || !box.fileIsEmpty);
+      .filter(([box, bytes]) => !staysEmpty(box, bytes));
     const { port, directory } = ctx;
-    const marker = replacementMarker(port, directory);
     void this.inTurn(async () => {
       await this.removeStaged();
       const written = new Set<string>();
       this.staged = { files: new Map(boxes.map(([box, bytes]) => [box.name, bytes])), written };
       try {
-        // A marker left by an earlier replacement would commit these files as soon as they are.
-        if ((await port.size(marker)) !== null) {
-          await port.delete(marker);
-          await port.flushDirectory(directory);
-        }
+        await removeOldMarker(port, directory);
         for (const [box, bytes] of boxes) await box.writeReplacement(bytes);
         await port.flushDirectory(directory);
         for (const [box] of boxes) written.add(box.name);
@@ -224,17 +237,11 @@ export class ArcaStore {
     const staged = this.staged;
     this.staged = null;
     const releases = await Promise.all(all.map((b) => b.hold()));
-    // A box whose file is empty and stays empty is left alone: most people never use some of
-    // the boxes, and each box replaced costs writes, flushes and renames.
-    const boxes = all.filter((b) => contents.get(b.name)!.bytes.length > 0 || !b.fileIsEmpty);
+    const boxes = all.filter((b) => !staysEmpty(b, contents.get(b.name)!.bytes));
     const { port, directory } = ctx;
     const marker = replacementMarker(port, directory);
     try {
-      // A marker left by an earlier replacement must not commit this one before it is whole.
-      if ((await port.size(marker)) !== null) {
-        await port.delete(marker);
-        await port.flushDirectory(directory);
-      }
+      await removeOldMarker(port, directory);
       try {
         // Files written ahead are on stable storage with their directory entries already.
         let unflushed = false;
