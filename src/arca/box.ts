@@ -142,6 +142,14 @@ export class CheckedBoxFile {
     return (this.known ??= this.index!());
   }
 
+  /**
+   * @internal The highest whole-number key of a value frame, -1 if none: from the index when
+   * built, otherwise read from the keys alone.
+   */
+  get highestIntKey(): number {
+    return this.known ? this.known.highestIntKey : highestIntKeyIn(this.bytes);
+  }
+
   /** How many records the file holds. */
   get records(): number {
     return this.count ?? this.parsed.entries.size;
@@ -770,7 +778,7 @@ export class Box<T = unknown> {
     const before = this.emitter.hasListeners ? this.keystore.keys() : null;
     this.unindexed = contents;
     // Automatic keys never go back: one handed out before the swap is not handed out again.
-    this.highestIntKey = Math.max(this.highestIntKey, highestIntKeyIn(contents.bytes));
+    this.highestIntKey = Math.max(this.highestIntKey, contents.highestIntKey);
     // The old contents' index and bytes can go now.
     this.indexed = new Keystore();
     this.writeOffset = contents.bytes.length;

@@ -175,6 +175,11 @@ export function cutIntoPieces(buf: Uint8Array, n: number): number[] | null {
   return cuts;
 }
 
+/** Where a key that starts (with its type byte) at `start` ends: a whole number or a text. */
+function keyEnd(buf: Uint8Array, start: number): number {
+  return buf[start] === 0 ? start + 5 : start + 2 + buf[start + 1];
+}
+
 /**
  * The keys of the frames of `piece` (whole frames that `verifyFrames` passed), shared out by a
  * hash of their bytes into `shares` streams, each in file order: equal keys have equal bytes, so
@@ -190,7 +195,7 @@ export function keysByShare(piece: Uint8Array, shares: number): Uint8Array[] {
   while (o < piece.length) {
     const length = readUint32(piece, o);
     const start = o + 4;
-    const end = piece[start] === 0 ? start + 5 : start + 2 + piece[start + 1];
+    const end = keyEnd(piece, start);
     // FNV-1a over the type byte and the key's bytes.
     let h = 0x811c9dc5;
     for (let i = start; i < end; i++) h = Math.imul(h ^ piece[i], 0x01000193);
@@ -221,7 +226,7 @@ export function countLiveKeys(streams: readonly Uint8Array[]): number | null {
     while (i < keys.length) {
       const deletion = keys[i] === 1;
       const start = i + 1;
-      const end = keys[start] === 0 ? start + 5 : start + 2 + keys[start + 1];
+      const end = keyEnd(keys, start);
       // Also false for a stream cut inside an entry's head (NaN).
       if (!(end <= keys.length)) return null;
       i = end;
